@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+
+const basePolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self'",
+  "img-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+/**
+ * pdf.js runs its parser in a module worker and decodes embedded fonts and images
+ * from memory, so the viewer page alone gets worker, blob and data sources.
+ */
+const viewerPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self' data: blob:",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+export const VIEWER_PREFIX = '/assets/jslibs/pdf.js/';
+
+/** Security headers on every reply, and CORS for the API, which is read-only GET. */
+export function registerHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const url = request.url;
+    reply.header(
+      'Content-Security-Policy',
+      url.startsWith(VIEWER_PREFIX) ? viewerPolicy : basePolicy,
+    );
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    if (url.startsWith('/api/')) {
+      // Any origin may read, none may send credentials: no Allow-Credentials header.
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply.header('Access-Control-Allow-Methods', 'GET');
+        reply.header('Access-Control-Max-Age', '86400');
+        return reply.code(204).send();
+      }
+    }
+  });
+}
