@@ -1,0 +1,15 @@
+export interface WstRow {
+  title: string;
+  /** The count typed, as text. */
+  val: string;
+}
+
+export interface WstGroup {
+  rows: WstRow[];
+}
+
+const TITLES = ['فجر', 'ظہر', 'عصر', 'مغرب', 'عشاء', 'وتر', 'رمضان کے روزے'];
+
+export function makeWst(): WstGroup {
+  return { rows: TITLES.map((title) => ({ title, val: '' })) };
+}

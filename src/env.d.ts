@@ -1,0 +1,6 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** The site base of the fatwa service; the app's own origin when not set. */
+  readonly VITE_SITE_URL?: string;
+}

@@ -1,0 +1,63 @@
+import { makeGrps, makeMazahib, makeUnits, type Grp, type Mazhab, type Unit } from './catalogue';
+import { roundDecimal, type Decimal } from '../platform/decimal';
+import { entryValue } from '../platform/numberEntry';
+
+export interface WznGroup {
+  mazahib: { rows: Mazhab[]; id: string };
+  grps: { rows: Grp[]; id: string };
+  units: { rows: Unit[]; from_id: string; to_id: string };
+  /** The converter's amount, as typed. */
+  input: string;
+  gold_r: string;
+  silver_r: string;
+  gandam_r: string;
+  crncy: string;
+}
+
+export function makeWzn(): WznGroup {
+  return {
+    mazahib: { rows: makeMazahib(), id: '1' },
+    grps: { rows: makeGrps(), id: '1' },
+    units: { rows: makeUnits(), from_id: '', to_id: '' },
+    input: '1',
+    gold_r: '',
+    silver_r: '',
+    gandam_r: '',
+    crncy: 'روپے',
+  };
+}
+
+// Fixed weights of the price operations, in grams; they equal units 51, 60 and 64
+// but belong to the operations, not to the table.
+const GRAMS_PER_DIRHAM = 3.0618;
+const GRAMS_PER_DINAR = 4.374;
+const GRAMS_PER_TOLA = 11.664;
+
+type Amount = string | number;
+
+/** Ids are compared as text: 51 and "51" name the same unit, "051" none. */
+export function wzn_unit(wzn: WznGroup, id: Amount): Unit | undefined {
+  const key = String(id);
+  return wzn.units.rows.find((u) => u.id === key);
+}
+
+export function wzn_conv(input: Amount, from_val: Amount, to_val: Amount): Decimal {
+  const product = entryValue(from_val) * entryValue(input);
+  return roundDecimal(product / entryValue(to_val), 10);
+}
+
+export function wzn_conv_units(wzn: WznGroup, input: Amount, from_id: Amount, to_id: Amount): Decimal {
+  return wzn_conv(input, wzn_unit(wzn, from_id)?.val ?? '', wzn_unit(wzn, to_id)?.val ?? '');
+}
+
+function metalPrice(grams: number, count: number, price: string): Decimal {
+  return roundDecimal(((grams * count) / GRAMS_PER_TOLA) * entryValue(price), 9);
+}
+
+export function wzn_dirham_rate(wzn: WznGroup, diraham = 1): Decimal {
+  return metalPrice(GRAMS_PER_DIRHAM, diraham, wzn.silver_r);
+}
+
+export function wzn_deenar_rate(wzn: WznGroup, deenar = 1): Decimal {
+  return metalPrice(GRAMS_PER_DINAR, deenar, wzn.gold_r);
+}

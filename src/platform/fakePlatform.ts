@@ -1,0 +1,92 @@
+import type { Platform, ShareRequest } from './types';
+
+export interface PendingRequest {
+  url: string;
+  reply(body: unknown): Promise<void>;
+  fail(error?: Error): Promise<void>;
+}
+
+/** Waits until every reply already released has been applied. */
+export const settle = (): Promise<void> => new Promise((done) => setTimeout(done, 0));
+
+/**
+ * A platform for tests: requests wait until the test releases them, in any order; the address
+ * bar behaves like a browser's (no change event when the address stays the same); the clock is fixed.
+ */
+export function fakePlatform(options: { now?: Date; online?: boolean; phoneApp?: boolean } = {}) {
+  const requests: PendingRequest[] = [];
+  const shared: ShareRequest[] = [];
+  const opened: string[] = [];
+  const alerts: string[] = [];
+  const logged: unknown[][] = [];
+  const history: string[] = [''];
+  let position = 0;
+  let listener: (() => void) | null = null;
+  let ready: (() => void) | null = null;
+  const state = { online: options.online ?? true, now: options.now ?? new Date(2024, 0, 1) };
+
+  const go = (link: string) => {
+    history.splice(position + 1, history.length, link);
+    position = history.length - 1;
+    listener?.();
+  };
+
+  const platform: Platform = {
+    getJson: (url) =>
+      new Promise((resolveReply, rejectReply) => {
+        requests.push({
+          url,
+          reply: async (body) => {
+            resolveReply(body);
+            await settle();
+          },
+          fail: async (error) => {
+            rejectReply(error ?? new Error('no connection'));
+            await settle();
+          },
+        });
+      }),
+    online: () => state.online,
+    share: async (request) => {
+      shared.push(request);
+    },
+    openExternal: (url) => opened.push(url),
+    alert: (text) => alerts.push(text),
+    isPhoneApp: () => options.phoneApp ?? false,
+    now: () => new Date(state.now),
+    log: (...items) => logged.push(items),
+    address: {
+      read: () => history[position] ?? '',
+      write: (link) => {
+        if (link !== history[position]) go(link);
+      },
+      listen: (onChange) => {
+        listener = onChange;
+      },
+    },
+    whenReady: (run) => {
+      ready = run;
+    },
+  };
+
+  return {
+    platform,
+    requests,
+    shared,
+    opened,
+    alerts,
+    logged,
+    state,
+    /** Fires the page-complete event. */
+    loaded: () => ready?.(),
+    /** The phone's back key. */
+    back: () => {
+      if (position === 0) return;
+      position--;
+      listener?.();
+    },
+    /** Types an address, as a link from outside would. */
+    visit: (link: string) => platform.address.write(link),
+    urls: () => requests.map((r) => r.url),
+  };
+}

@@ -1,0 +1,36 @@
+// Everything the app does to the outside world goes through this interface, handed in at
+// start-up, so that tests can replace each part.
+
+export interface ShareRequest {
+  message: string;
+  subject: string;
+  file?: string;
+  link?: string;
+}
+
+export interface AddressBar {
+  /** The current address, "#" and all ("" when none). */
+  read(): string;
+  /** Sets the address; setting the current one does nothing. */
+  write(link: string): void;
+  /** Called after each change of the address, including the back key. */
+  listen(onChange: () => void): void;
+}
+
+export interface Platform {
+  /** GET an address and decode its JSON reply; rejects on no connection, an error status or non-JSON. */
+  getJson(url: string): Promise<unknown>;
+  online(): boolean;
+  share(request: ShareRequest): Promise<void>;
+  /** Opens a link that leaves the app in the system browser. */
+  openExternal(url: string): void;
+  /** A message box with one button. */
+  alert(text: string): void;
+  /** Whether the app runs as the installed phone app, where sharing is offered. */
+  isPhoneApp(): boolean;
+  now(): Date;
+  log(...items: unknown[]): void;
+  address: AddressBar;
+  /** Runs once the page is complete. */
+  whenReady(run: () => void): void;
+}

@@ -1,0 +1,88 @@
+import { ROUTES, type HandlerName, type Route } from './routes';
+
+/** The route path of a link: what follows its last "#", led by "/", without any "?" part. */
+export function routePath(link: string): string {
+  let path = link.slice(link.lastIndexOf('#') + 1);
+  if (!path.startsWith('/')) path = '/' + path;
+  const query = path.indexOf('?');
+  return query < 0 ? path : path.slice(0, query);
+}
+
+const PARAM = /^[A-Za-z0-9._\-%()]+$/;
+
+function matchRow(route: Route, path: string): string[] | null {
+  const want = route.path.split('/');
+  const have = path.split('/');
+  if (want.length !== have.length) return null;
+  const params: string[] = [];
+  for (let i = 0; i < want.length; i++) {
+    const w = want[i] ?? '';
+    const h = have[i] ?? '';
+    if (w.startsWith(':')) {
+      if (!PARAM.test(h)) return null;
+      params.push(h);
+    } else if (w !== h) {
+      return null;
+    }
+  }
+  return params;
+}
+
+// Escapes of these characters stay as written when a search parameter is decoded.
+const RESERVED = new Set(';/?:@&=+$,#'.split('').map((c) => c.charCodeAt(0)));
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Percent-decodes UTF-8, keeping escapes of reserved characters; null when it cannot be decoded. */
+export function decodeParam(raw: string): string | null {
+  let out = '';
+  let bytes: number[] = [];
+  const flush = (): boolean => {
+    if (!bytes.length) return true;
+    try {
+      out += utf8.decode(new Uint8Array(bytes));
+    } catch {
+      return false;
+    }
+    bytes = [];
+    return true;
+  };
+  for (let i = 0; i < raw.length; i++) {
+    const ch = raw[i] as string;
+    if (ch !== '%') {
+      if (!flush()) return null;
+      out += ch;
+      continue;
+    }
+    const hex = raw.slice(i + 1, i + 3);
+    if (!/^[0-9A-Fa-f]{2}$/.test(hex)) return null;
+    const byte = parseInt(hex, 16);
+    i += 2;
+    if (RESERVED.has(byte)) {
+      if (!flush()) return null;
+      out += '%' + hex;
+    } else {
+      bytes.push(byte);
+    }
+  }
+  return flush() ? out : null;
+}
+
+export interface Resolved {
+  screen: string;
+  /** The handler to run with its arguments, or null when the row has none or its parameter is undecodable. */
+  call: { handler: HandlerName; args: string[] } | null;
+}
+
+/** What a link shows and runs; null when it matches no row. */
+export function resolve(link: string, routes: readonly Route[] = ROUTES): Resolved | null {
+  const path = routePath(link);
+  for (const route of routes) {
+    const params = matchRow(route, path);
+    if (!params) continue;
+    if (!route.handler) return { screen: route.screen, call: null };
+    const args = route.decodes ? params.map(decodeParam) : params;
+    if (args.some((a) => a === null)) return { screen: route.screen, call: null };
+    return { screen: route.screen, call: { handler: route.handler, args: args as string[] } };
+  }
+  return null;
+}

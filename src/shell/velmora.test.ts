@@ -1,0 +1,64 @@
+import { describe, expect, test } from 'vitest';
+import { createVelmora } from './velmora';
+import { fakePlatform } from '../platform/fakePlatform';
+
+function started(startAddress = '') {
+  const fake = fakePlatform();
+  if (startAddress) fake.visit(startAddress);
+  const velmora = createVelmora(fake.platform, { siteUrl: 'https://example.test' });
+  velmora.start();
+  return { fake, velmora };
+}
+
+describe('start-up and navigation', () => {
+  test('the state holds its start values and the converter is set before routing', () => {
+    const { velmora } = started();
+    const { app } = velmora;
+    expect([app.v, app.app_code, app.new_v, app.new_v_link]).toEqual([3.28, 'velmora_lite_android', 0, '']);
+    expect(app.ft.api_url).toBe('https://example.test/api/v1');
+    expect(app.ft.search).toEqual({ qry: '', page: 1, dar_id: 0 });
+    expect([app.wzn.units.from_id, app.wzn.units.to_id]).toEqual(['3', '3']);
+    expect(velmora.shell.screen).toBeNull();
+  });
+
+  test('an empty address becomes "/" once the page is complete and shows the home screen', () => {
+    const { fake, velmora } = started();
+    fake.loaded();
+    expect(fake.platform.address.read()).toBe('#/');
+    expect(velmora.shell.screen).toBe('');
+  });
+
+  test('a start address is applied at once', () => {
+    const { fake, velmora } = started('#/zakat');
+    fake.loaded();
+    expect(velmora.shell.screen).toBe('zakat');
+  });
+
+  test('an address that matches no row leaves the screen on show', () => {
+    const { fake, velmora } = started('#/wzn');
+    fake.loaded();
+    for (const link of ['#/about/', '#/search/', '#/fatwa', '#/nowhere']) velmora.page(link);
+    expect(velmora.shell.screen).toBe('wzn');
+  });
+
+  test('the back key steps back through the screens, each applied by its row again', () => {
+    const { fake, velmora } = started();
+    fake.loaded();
+    velmora.page('#/zakat');
+    velmora.page('#/wzn');
+    const seen: (string | null)[] = [];
+    fake.back();
+    seen.push(velmora.shell.screen);
+    fake.back();
+    seen.push(velmora.shell.screen);
+    expect(seen).toEqual(['zakat', '']);
+  });
+
+  test('navigating to the current address runs nothing', () => {
+    const { fake, velmora } = started();
+    fake.loaded();
+    velmora.shell.screen = 'marker';
+    velmora.page('#/');
+    expect(velmora.shell.screen).toBe('marker');
+  });
+});
