@@ -59,7 +59,8 @@ describe('conversion and prices', () => {
     { args: [0.5, 67, 68], printed: '1.592136' },
     { args: [10000, 51, 64], printed: '2625' },
   ] as const)('wzn_conv_units($args) prints $printed', ({ args, printed }) => {
-    expect(printDecimal(wzn_conv_units(makeWzn(), ...args))).toBe(printed);
+    const [input, from, to] = args;
+    expect(printDecimal(wzn_conv_units(makeWzn(), input, from, to))).toBe(printed);
   });
 
   test.each([
