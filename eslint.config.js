@@ -8,6 +8,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      '.scratch/**',
       'data/**',
       'node_modules/**',
       'test-results/**',
