@@ -1,15 +1,52 @@
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { isEmpty, loadDataSet, readDataFile } from './dataset/load';
 import { registerAppFiles } from './plugins/appFiles';
 import { registerDb } from './plugins/db';
 import { registerErrorHandler } from './plugins/errors';
 import { registerHeaders } from './plugins/headers';
+import { registerRepos } from './plugins/repos';
+import appVersionRoute from './routes/api/appVersion';
+import contactRoutes from './routes/api/contact';
+import darFatawaRoute from './routes/api/darFatawa';
+import darsRoutes from './routes/api/dars';
+import fatwaRoute from './routes/api/fatwa';
+import searchRoute from './routes/api/search';
+import askRoute from './routes/site/ask';
+import pdfFiles from './routes/site/pdfFiles';
+import shareRoutes from './routes/site/share';
+import styleRoute from './routes/site/styles';
+import viewerRoutes from './routes/site/viewer';
+import { createSearchService, type SearchService } from './search/service';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const SAMPLE_DATA = path.join(here, 'data', 'sample.json');
+export const SAMPLE_PDFS = path.join(here, 'data', 'pdf');
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    searcher: SearchService;
+  }
+}
 
 export interface BuildOptions {
   /** A file path, or ':memory:' for tests. */
   dbPath: string;
   /** The built app; when absent or unbuilt, / answers with a hint to build it. */
   distDir?: string;
+  /** Loaded when the database holds no institution; false loads nothing. Default: the sample data. */
+  seedFile?: string | false;
+  /** Where the fatwas' PDF files are. Default: the sample PDFs. */
+  pdfDir?: string;
+  /** The site's public origin, e.g. https://fatawa.example.org; default: taken from each request. */
+  siteUrl?: string;
+  /** Search worker threads with read connections of their own; 0 searches on the main thread. */
+  searchWorkers?: number;
+  /** Search result pages kept in memory. */
+  searchCacheSize?: number;
+  /** See EngineOptions.rankWindow. */
+  rankWindow?: number | null;
   logger?: boolean;
 }
 
@@ -21,7 +58,37 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
   registerErrorHandler(app);
   registerHeaders(app);
-  registerDb(app, options.dbPath);
+  const db = registerDb(app, options.dbPath);
+  const seed = options.seedFile ?? SAMPLE_DATA;
+  if (seed && isEmpty(db)) loadDataSet(db, readDataFile(seed));
+  registerRepos(app, db, options.siteUrl?.replace(/\/+$/, ''));
+
+  const workers = options.dbPath === ':memory:' ? 0 : (options.searchWorkers ?? 0);
+  const searcher = createSearchService({
+    db,
+    dbPath: options.dbPath,
+    workers,
+    cacheSize: options.searchCacheSize ?? 2000,
+    cacheTtlMs: 60_000,
+    engine: { rankWindow: options.rankWindow === undefined ? 2000 : options.rankWindow },
+  });
+  app.decorate('searcher', searcher);
+  // Registered before the database plugin's hook runs, so workers close their connections first.
+  app.addHook('preClose', async () => {
+    await searcher.close();
+  });
+
+  await app.register(searchRoute);
+  await app.register(fatwaRoute);
+  await app.register(darsRoutes);
+  await app.register(darFatawaRoute);
+  await app.register(contactRoutes);
+  await app.register(appVersionRoute);
+  await app.register(shareRoutes);
+  await app.register(askRoute);
+  await app.register(viewerRoutes);
+  await app.register(styleRoute);
+  await app.register(pdfFiles, { pdfDir: options.pdfDir ?? SAMPLE_PDFS });
   await registerAppFiles(app, options.distDir ?? path.resolve('dist'));
   await app.ready();
   return app;

@@ -14,7 +14,9 @@ export function createSchema(db: Database.Database): void {
       shname TEXT NOT NULL,
       ask_active INTEGER NOT NULL DEFAULT 0,
       ask_page_url TEXT NOT NULL DEFAULT '',
-      sort INTEGER NOT NULL DEFAULT 0
+      sort INTEGER NOT NULL DEFAULT 0,
+      -- 1 when the source gave the ids as text: the replies keep that form.
+      id_text INTEGER NOT NULL DEFAULT 0
     );
     CREATE TABLE IF NOT EXISTS babs (
       id INTEGER PRIMARY KEY,
@@ -63,4 +65,6 @@ export function createSchema(db: Database.Database): void {
       value TEXT NOT NULL
     ) WITHOUT ROWID;
   `);
+  // Words in the title say more about a fatwa than words deep in the answer.
+  db.prepare("INSERT INTO fatwa_fts (fatwa_fts, rank) VALUES ('rank', 'bm25(8.0, 2.0, 1.0)')").run();
 }

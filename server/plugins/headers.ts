@@ -15,11 +15,12 @@ const basePolicy = [
 
 /**
  * pdf.js runs its parser in a module worker and decodes embedded fonts and images
- * from memory, so the viewer page alone gets worker, blob and data sources.
+ * from memory, and compiles its image decoders from WebAssembly, so the viewer
+ * alone gets worker, blob and data sources and wasm compilation (no script eval).
  */
 const viewerPolicy = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "font-src 'self' data: blob:",
   "img-src 'self' data: blob:",

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import type { ContactReply } from '../../../src/service/records';
+
+export const LIMITS = { name: 100, email: 200, text: 5000 } as const;
+
+const LABELS = { name: 'نام', email: 'ای میل', text: 'پیغام' } as const;
+
+type Field = keyof typeof LIMITS;
+
+/** The first fault of the form in the user's language, or null when it may be stored. */
+export function checkMessage(fields: Record<Field, string>): string | null {
+  for (const field of ['name', 'email', 'text'] as const) {
+    const value = fields[field];
+    if (value === '') return `براہ کرم ${LABELS[field]} لکھیں۔`;
+    if (value.length > LIMITS[field]) return `${LABELS[field]} بہت طویل ہے، زیادہ سے زیادہ ${LIMITS[field]} حروف۔`;
+  }
+  if (!/^[^\s@]+@[^\s@]+$/.test(fields.email)) return 'ای میل کا پتہ درست نہیں۔';
+  return null;
+}
+
+const clean = (v: unknown): string =>
+  typeof v === 'string' ? v.replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g, '').trim() : '';
+
+export default async function contactRoutes(app: FastifyInstance): Promise<void> {
+  // The protocol sends the form as a GET query. A reply is never cached, and the
+  // form's faults come back as a 200 with ok false, whose msg the app shows as it is.
+  app.get<{ Querystring: Record<string, unknown> }>('/api/v1/post_msg/', async (request, reply): Promise<ContactReply> => {
+    reply.header('Cache-Control', 'no-store');
+    const q = request.query;
+    const message = { name: clean(q.name), email: clean(q.email), text: clean(q.text) };
+    const fault = checkMessage(message);
+    if (fault) return { ok: false, msg: fault };
+    app.repos.messages.add(message);
+    return { ok: true, msg: 'آپ کا پیغام موصول ہو گیا ہے، شکریہ۔' };
+  });
+
+  app.get<{ Querystring: { app_code: string; app_v: string } }>(
+    '/api/v1/visit_count/',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['app_code', 'app_v'],
+          properties: {
+            app_code: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' },
+            app_v: { type: 'string', pattern: '^[0-9][0-9.]{0,15}$' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      app.repos.visits.record(request.query.app_code, request.query.app_v);
+      return { ok: true };
+    },
+  );
+}

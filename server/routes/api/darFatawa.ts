@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import type { ListPage } from '../../../src/service/records';
+import { badRequest, notFound } from '../../plugins/errors';
+import { whole } from '../schemas';
+
+interface Query {
+  dar_id: number;
+  bab_id: number;
+  page: number;
+  limit: number;
+}
+
+export default async function darFatawaRoute(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: Query }>(
+    '/api/v1/dar_fatawa/',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            dar_id: { ...whole(0), default: 0 },
+            bab_id: { ...whole(0), default: 0 },
+            page: { ...whole(1, 100000), default: 1 },
+            limit: { ...whole(1, 100), default: 20 },
+          },
+        },
+      },
+    },
+    async (request): Promise<ListPage> => {
+      const { dar_id: darId, bab_id: babId, page, limit } = request.query;
+      if (darId !== 0 && !app.repos.dars.exists(darId)) throw notFound(`institution ${darId}`);
+      if (babId !== 0) {
+        const owner = app.repos.dars.darOfBab(babId);
+        if (owner === undefined) throw notFound(`category ${babId}`);
+        if (darId !== 0 && owner !== darId) throw badRequest(`category ${babId} does not belong to institution ${darId}`);
+      }
+      return app.repos.fatwas.page({ darId, babId, page, limit });
+    },
+  );
+}

@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import type { SearchPage } from '../../../src/service/records';
+import { notFound } from '../../plugins/errors';
+import { PAGE_SIZE } from '../../search/engine';
+import { parseQuery } from '../../text/query';
+import { whole } from '../schemas';
+
+/** Longer queries are cut: no fatwa is found by a paragraph that a shorter query would miss. */
+export const MAX_QUERY_LENGTH = 200;
+
+interface Query {
+  q?: string;
+  page: number;
+  dar_id: number;
+}
+
+export default async function searchRoute(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: Query }>(
+    '/api/v1/search/',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { q: { type: 'string' }, page: { ...whole(1, 100000), default: 1 }, dar_id: { ...whole(0), default: 0 } },
+        },
+      },
+    },
+    async (request): Promise<SearchPage> => {
+      const started = process.hrtime.bigint();
+      const { page, dar_id: darId } = request.query;
+      const q = (request.query.q ?? '').trim().slice(0, MAX_QUERY_LENGTH);
+      if (darId !== 0 && !app.repos.dars.exists(darId)) throw notFound(`institution ${darId}`);
+      const { terms, match } = parseQuery(q);
+      const result = match ? await app.searcher.search({ match, terms, page, darId }) : { total_rows: 0, rows: [] };
+      const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+      return { q, total_rows: result.total_rows, search_time: Math.round(seconds * 1e5) / 1e5, limit: PAGE_SIZE, rows: result.rows };
+    },
+  );
+}

@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest } from '../../plugins/errors';
+import { whole } from '../schemas';
+
+/**
+ * Leads on to an institution's question page. Only an address that an institution
+ * in the database holds is followed, so the site cannot be used as an open redirect.
+ * The app sends the same dar_id for every institution, so the address alone decides.
+ */
+export default async function askRoute(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: { dar_id?: number; url?: string } }>(
+    '/ask/to_dar_ask_url/',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { dar_id: whole(0), url: { type: 'string', maxLength: 2000 } } },
+      },
+    },
+    async (request, reply) => {
+      const url = request.query.url ?? '';
+      if (url === '' || !app.repos.dars.isAskPage(url)) {
+        throw badRequest('url is not the question page of an institution of this site');
+      }
+      return reply.header('Cache-Control', 'no-store').redirect(url, 302);
+    },
+  );
+}

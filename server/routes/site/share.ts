@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import sanitizeHtml from 'sanitize-html';
+import { escapeHtml, page } from './page';
+import { pdfAddress } from './pdfFiles';
+
+/**
+ * Fatwa markup comes from institutions' sources: only text formatting and tables
+ * survive, links keep http(s) addresses only, and everything else is dropped.
+ */
+export function cleanFatwaHtml(html: string): string {
+  return sanitizeHtml(html, {
+    allowedTags: ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 'mark', 'sup', 'sub', 'span', 'div', 'blockquote',
+      'h2', 'h3', 'h4', 'ul', 'ol', 'li', 'table', 'thead', 'tbody', 'tr', 'td', 'th', 'a'],
+    allowedAttributes: { a: ['href'], td: ['colspan', 'rowspan'], th: ['colspan', 'rowspan'], '*': ['dir', 'lang'] },
+    allowedSchemes: ['http', 'https'],
+    allowProtocolRelative: false,
+    disallowedTagsMode: 'discard',
+    transformTags: {
+      a: (tagName, attribs) => ({ tagName, attribs: { ...attribs, rel: 'noopener noreferrer nofollow' } }),
+    },
+  });
+}
+
+const plain = (html: string): string => sanitizeHtml(html, { allowedTags: [], allowedAttributes: {} });
+
+export default async function shareRoutes(app: FastifyInstance): Promise<void> {
+  // "/f/qkC/" is how the app's own guidance links the page; the share link has no slash.
+  const handler = async (request: { params: { code: string } }, reply: import('fastify').FastifyReply) => {
+    const f = app.repos.fatwas.find(request.params.code);
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
+    if (!f) {
+      return reply.code(404).send(page('فتوی نہیں ملا', '<main><h1>یہ فتوی موجود نہیں۔</h1><p><a href="/">ایپ کھولیں</a></p></main>'));
+    }
+    const appLink = `/#/fatwa/${encodeURIComponent(f.id_code)}`;
+    const meta = [
+      f.dar_name && `<li>ماخذ: ${escapeHtml(f.dar_name)}</li>`,
+      f.fatwa_no && `<li>فتوی نمبر: ${escapeHtml(f.fatwa_no)}</li>`,
+      f.date && `<li>تاریخ اجراء: ${escapeHtml(f.date)}</li>`,
+    ].filter(Boolean).join('');
+    const content = f.pdf_path
+      ? `<p><a href="${escapeHtml(pdfAddress(f.pdf_path))}">PDF دیکھیں</a></p>`
+      : `<h2>سوال</h2><section class="box">${cleanFatwaHtml(f.sawal)}</section><h2>جواب</h2><section class="box">${cleanFatwaHtml(f.jawab)}</section>`;
+    return reply.send(
+      page(
+        plain(f.title),
+        `<main>
+<h1>${cleanFatwaHtml(f.title)}</h1>
+${content}
+<ul class="meta">${meta}</ul>
+<p class="open"><a class="button" href="${escapeHtml(appLink)}">ایپ میں کھولیں</a></p>
+</main>`,
+      ),
+    );
+  };
+  const schema = { params: { type: 'object', properties: { code: { type: 'string', pattern: '^[A-Za-z0-9_][A-Za-z0-9_-]{0,31}$' } } } };
+  app.get<{ Params: { code: string } }>('/f/:code', { schema }, handler);
+  app.get<{ Params: { code: string } }>('/f/:code/', { schema }, handler);
+}
