@@ -26,7 +26,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node scripts/start.mjs',
+    command: 'npx tsx scripts/start.ts',
     url: `http://127.0.0.1:${port}/`,
     env: { PORT: String(port), HOST: '127.0.0.1', DB_PATH: `test-results/e2e-${port}.db` },
     reuseExistingServer: false,

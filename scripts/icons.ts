@@ -1,11 +1,11 @@
 // Renders the launcher icon drawing into the PNG sizes that installers ask for:
-// node scripts/icons.mjs (needs Chromium; the PNGs are committed, so the build does not).
+// npx tsx scripts/icons.ts (needs Chromium; the PNGs are committed, so the build does not).
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
-import { findChromium } from './chromium.mjs';
+import { findChromium } from './chromium';
 
 const svg = readFileSync('src/assets/launcher.svg', 'utf8');
-const dataUrl = (text) => 'data:image/svg+xml;base64,' + Buffer.from(text).toString('base64');
+const dataUrl = (text: string) => 'data:image/svg+xml;base64,' + Buffer.from(text).toString('base64');
 // A maskable icon is cropped to a circle by some launchers: full-bleed paper, drawing in the safe zone.
 const maskable = svg
   .replace('rx="112"', 'rx="0"')
@@ -14,12 +14,13 @@ const maskable = svg
 
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 const page = await browser.newPage();
-for (const [name, size, source] of [
+const renders: [string, number, string][] = [
   ['icon-512', 512, svg],
   ['icon-192', 192, svg],
   ['icon-180', 180, svg],
   ['icon-maskable-512', 512, maskable],
-]) {
+];
+for (const [name, size, source] of renders) {
   await page.setViewportSize({ width: size, height: size });
   await page.setContent(
     `<body style="margin:0"><img src="${dataUrl(source)}" width="${size}" height="${size}" style="display:block"></body>`,
