@@ -1,7 +1,20 @@
 import fs from 'node:fs';
 import type { Db } from '../db/connection';
 import { indexText } from '../text/normalise';
-import { parseDataSet, type DataSet } from './shape';
+import { parseDataSet, type DataSet, type FatwaInput } from './shape';
+
+/** A data set whose fatwas may be produced one by one, as the generator does. */
+export interface LoadInput {
+  dars: DataSet['dars'];
+  fatawa: Iterable<FatwaInput>;
+}
+
+/**
+ * The token that stands for an institution in the index, so that FTS5 filters by it
+ * while it reads the matches. It starts with a private-use character, which the index
+ * keeps inside tokens but the query parser drops, so no typed word can ever match it.
+ */
+export const darTag = (darId: number): string => `\uE000${darId}`;
 
 export function readDataFile(file: string): DataSet {
   return parseDataSet(JSON.parse(fs.readFileSync(file, 'utf8')) as unknown);
@@ -20,7 +33,7 @@ export interface LoadOptions {
  * Loads a data set in one transaction: a fault half-way leaves the database as it was.
  * Existing rows with the same ids are updated, so importing a corrected file again is safe.
  */
-export function loadDataSet(db: Db, data: DataSet, options: LoadOptions = {}): void {
+export function loadDataSet(db: Db, data: LoadInput, options: LoadOptions = {}): number {
   const upsertDar = db.prepare(`
     INSERT INTO dars (id, slg, name, shname, ask_active, ask_page_url, sort, id_text)
     VALUES (@id, @slg, @name, @shname, @ask_active, @ask_page_url, @sort, @id_text)
@@ -36,7 +49,7 @@ export function loadDataSet(db: Db, data: DataSet, options: LoadOptions = {}): v
       title = excluded.title, sawal = excluded.sawal, jawab = excluded.jawab, fatwa_no = excluded.fatwa_no,
       date = excluded.date, pdf_path = excluded.pdf_path, listed_in_bab = excluded.listed_in_bab`);
   const dropIndexed = db.prepare('DELETE FROM fatwa_fts WHERE rowid = ?');
-  const index = db.prepare('INSERT INTO fatwa_fts (rowid, title, sawal, jawab) VALUES (?, ?, ?, ?)');
+  const index = db.prepare('INSERT INTO fatwa_fts (rowid, title, sawal, jawab, tags) VALUES (?, ?, ?, ?, ?)');
   const run = db.transaction(() => {
     if (options.replace) {
       db.exec("INSERT INTO fatwa_fts(fatwa_fts) VALUES ('delete-all'); DELETE FROM fatwas; DELETE FROM babs; DELETE FROM dars;");
@@ -46,12 +59,17 @@ export function loadDataSet(db: Db, data: DataSet, options: LoadOptions = {}): v
       upsertDar.run({ ...d, sort: start + i, id_text: d.idAsText ? 1 : 0 });
       d.abwab.forEach((b, j) => upsertBab.run({ ...b, dar_id: d.id, sort: j }));
     });
+    let count = 0;
     for (const f of data.fatawa) {
+      count++;
       upsertFatwa.run({ ...f, bab_id: f.bab_id === 0 ? null : f.bab_id, listed: f.listed ? 1 : 0 });
       if (!options.replace) dropIndexed.run(f.id);
-      index.run(f.id, indexText(f.title), indexText(f.sawal), indexText(f.jawab));
+      index.run(f.id, indexText(f.title), indexText(f.sawal), indexText(f.jawab), darTag(f.dar_id));
     }
+    return count;
   });
-  run();
-  if (data.fatawa.length > 1000) db.exec("INSERT INTO fatwa_fts(fatwa_fts) VALUES ('optimize')");
+  const count = run();
+  // Merging the index segments after a bulk load makes every later query faster.
+  if (count > 1000) db.exec("INSERT INTO fatwa_fts(fatwa_fts) VALUES ('optimize')");
+  return count;
 }

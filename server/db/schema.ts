@@ -5,7 +5,17 @@ import type Database from 'better-sqlite3';
  * its markup and diacritics for display. The FTS table is contentless because the
  * display text lives in fatwas already and a second copy would double the file.
  */
+const SCHEMA_VERSION = 2;
+
 export function createSchema(db: Database.Database): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version !== SCHEMA_VERSION) {
+    // Content tables of an older layout are rebuilt from the data files on the next
+    // load; contact messages and visit counts are kept whatever the layout.
+    db.exec(`
+      DROP TABLE IF EXISTS fatwa_fts;
+      DROP TABLE IF EXISTS fatwas; DROP TABLE IF EXISTS babs; DROP TABLE IF EXISTS dars;`);
+  }
   db.exec(`
     CREATE TABLE IF NOT EXISTS dars (
       id INTEGER PRIMARY KEY,
@@ -42,7 +52,7 @@ export function createSchema(db: Database.Database): void {
     CREATE INDEX IF NOT EXISTS fatwas_dar ON fatwas(dar_id, id);
     CREATE INDEX IF NOT EXISTS fatwas_bab ON fatwas(bab_id, id);
     CREATE VIRTUAL TABLE IF NOT EXISTS fatwa_fts USING fts5(
-      title, sawal, jawab,
+      title, sawal, jawab, tags,
       content = '', contentless_delete = 1,
       tokenize = 'unicode61 remove_diacritics 2'
     );
@@ -65,6 +75,8 @@ export function createSchema(db: Database.Database): void {
       value TEXT NOT NULL
     ) WITHOUT ROWID;
   `);
-  // Words in the title say more about a fatwa than words deep in the answer.
-  db.prepare("INSERT INTO fatwa_fts (fatwa_fts, rank) VALUES ('rank', 'bm25(8.0, 2.0, 1.0)')").run();
+  // Words in the title say more about a fatwa than words deep in the answer; the tags
+  // column (the institution as a token, so that FTS5 itself filters by it) scores nothing.
+  db.prepare("INSERT INTO fatwa_fts (fatwa_fts, rank) VALUES ('rank', 'bm25(8.0, 2.0, 1.0, 0.0)')").run();
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }

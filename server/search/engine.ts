@@ -1,5 +1,6 @@
 import type { FatwaRow } from '../../src/service/records';
 import type { Db } from '../db/connection';
+import { darTag } from '../dataset/load';
 import { toRow } from '../repos/fatwas';
 import { markTerms } from '../text/highlight';
 
@@ -28,45 +29,27 @@ export interface EngineOptions {
   rankWindow: number | null;
 }
 
+// JavaScript numbers bind as REAL, and FTS5 uses a rowid bound only when it is an
+// INTEGER: without the casts every match would be read and the window would save nothing.
+interface Bounds {
+  match: string;
+  /** Lowest rowid scored, or highest rowid (exclusive) taken by date. */
+  edge: number;
+  limit: number;
+  offset: number;
+}
+
 export function searchEngine(db: Db, options: EngineOptions) {
   const count = db.prepare<[string], number>('SELECT count(*) FROM fatwa_fts WHERE fatwa_fts MATCH ?').pluck();
-  const countDar = db
-    .prepare<[string, number], number>(
-      `SELECT count(*) FROM fatwa_fts s JOIN fatwas f ON f.id = s.rowid WHERE fatwa_fts MATCH ? AND f.dar_id = ?`,
-    )
-    .pluck();
-
-  interface Bounds {
-    match: string;
-    dar: number;
-    /** Lowest rowid scored, or highest rowid (exclusive) taken by date. */
-    edge: number;
-    limit: number;
-    offset: number;
-  }
   const ranked = db
     .prepare<[Bounds], number>(
-      `SELECT s.rowid FROM fatwa_fts s JOIN fatwas f ON f.id = s.rowid
-       WHERE fatwa_fts MATCH @match AND f.dar_id = @dar AND s.rowid >= @edge
-       ORDER BY s.rank LIMIT @limit OFFSET @offset`,
-    )
-    .pluck();
-  const rankedAll = db
-    .prepare<[Omit<Bounds, 'dar'>], number>(
-      `SELECT rowid FROM fatwa_fts WHERE fatwa_fts MATCH @match AND rowid >= @edge
+      `SELECT rowid FROM fatwa_fts WHERE fatwa_fts MATCH @match AND rowid >= CAST(@edge AS INTEGER)
        ORDER BY rank LIMIT @limit OFFSET @offset`,
     )
     .pluck();
   const newest = db
     .prepare<[Bounds], number>(
-      `SELECT s.rowid FROM fatwa_fts s JOIN fatwas f ON f.id = s.rowid
-       WHERE fatwa_fts MATCH @match AND f.dar_id = @dar AND s.rowid < @edge
-       ORDER BY s.rowid DESC LIMIT @limit OFFSET @offset`,
-    )
-    .pluck();
-  const newestAll = db
-    .prepare<[Omit<Bounds, 'dar'>], number>(
-      `SELECT rowid FROM fatwa_fts WHERE fatwa_fts MATCH @match AND rowid < @edge
+      `SELECT rowid FROM fatwa_fts WHERE fatwa_fts MATCH @match AND rowid < CAST(@edge AS INTEGER)
        ORDER BY rowid DESC LIMIT @limit OFFSET @offset`,
     )
     .pluck();
@@ -75,29 +58,27 @@ export function searchEngine(db: Db, options: EngineOptions) {
   );
 
   const NO_UPPER = Number.MAX_SAFE_INTEGER;
-  const rankPage = (match: string, dar: number, edge: number, limit: number, offset: number): number[] =>
-    dar === 0 ? rankedAll.all({ match, edge, limit, offset }) : ranked.all({ match, dar, edge, limit, offset });
-  const newestPage = (match: string, dar: number, edge: number, limit: number, offset: number): number[] =>
-    dar === 0 ? newestAll.all({ match, edge, limit, offset }) : newest.all({ match, dar, edge, limit, offset });
 
-  function pageIds(match: string, darId: number, total: number, offset: number): number[] {
+  function pageIds(match: string, total: number, offset: number): number[] {
     const window = options.rankWindow;
-    if (window === null || total <= window) return rankPage(match, darId, 0, PAGE_SIZE, offset);
+    const rankFrom = (edge: number) => ranked.all({ match, edge, limit: PAGE_SIZE, offset });
+    if (window === null || total <= window) return rankFrom(0);
     // The rowid of the window-th newest match divides the scored part from the rest.
-    const boundary = newestPage(match, darId, NO_UPPER, 1, window - 1)[0];
-    if (boundary === undefined) return rankPage(match, darId, 0, PAGE_SIZE, offset);
-    if (offset >= window) return newestPage(match, darId, boundary, PAGE_SIZE, offset - window);
-    const top = rankPage(match, darId, boundary, PAGE_SIZE, offset);
+    const boundary = newest.get({ match, edge: NO_UPPER, limit: 1, offset: window - 1 });
+    if (boundary === undefined) return rankFrom(0);
+    if (offset >= window) return newest.all({ match, edge: boundary, limit: PAGE_SIZE, offset: offset - window });
+    const top = rankFrom(boundary);
     if (top.length === PAGE_SIZE) return top;
-    return top.concat(newestPage(match, darId, boundary, PAGE_SIZE - top.length, 0));
+    return top.concat(newest.all({ match, edge: boundary, limit: PAGE_SIZE - top.length, offset: 0 }));
   }
 
   return {
-    search({ match, terms, page, darId }: SearchRequest): SearchResult {
-      const total = darId === 0 ? (count.get(match) ?? 0) : (countDar.get(match, darId) ?? 0);
+    search({ match: termsMatch, terms, page, darId }: SearchRequest): SearchResult {
+      const match = darId === 0 ? termsMatch : `(${termsMatch}) AND "${darTag(darId)}"`;
+      const total = count.get(match) ?? 0;
       const offset = (page - 1) * PAGE_SIZE;
       if (total === 0 || offset >= total) return { total_rows: total, rows: [] };
-      const rows = pageIds(match, darId, total, offset).flatMap((id) => {
+      const rows = pageIds(match, total, offset).flatMap((id) => {
         const r = row.get(id);
         return r ? [{ ...toRow(r), title: markTerms(r.title, terms) }] : [];
       });

@@ -1,0 +1,15 @@
+import type { Db } from '../db/connection';
+import { loadDataSet } from './load';
+import { rng, syntheticDars, syntheticFatawa, vocabulary, type SyntheticOptions } from './synthetic';
+
+/** Fills the database with a synthetic set, replacing what it held. */
+export function generate(db: Db, options: SyntheticOptions): number {
+  const random = rng(options.seed ?? 1);
+  const words = vocabulary(options.vocabularySize ?? 30_000, random);
+  const dars = options.dars ?? 10;
+  // A scratch database: durability does not matter while it is being filled.
+  db.pragma('synchronous = OFF');
+  const count = loadDataSet(db, { dars: syntheticDars(dars), fatawa: syntheticFatawa({ ...options, dars }, words, random) }, { replace: true });
+  db.pragma('synchronous = FULL');
+  return count;
+}

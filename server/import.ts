@@ -1,0 +1,30 @@
+// npm run import -- FILE [--replace]
+// Loads a data file of the documented shape (server/README.md) into the database at
+// DB_PATH. Without --replace, records with the same ids are updated and others kept.
+import path from 'node:path';
+import { parseArgs } from './cli';
+import { readSettings } from './config';
+import { openDatabase } from './db/connection';
+import { loadDataSet, readDataFile } from './dataset/load';
+import { DataError } from './dataset/shape';
+
+const { flags, rest } = parseArgs(process.argv.slice(2));
+const file = rest[0];
+if (!file) {
+  console.error('usage: npm run import -- FILE [--replace]   (database: DB_PATH, default data/velmora.db)');
+  process.exit(2);
+}
+const { dbPath } = readSettings();
+try {
+  const data = readDataFile(path.resolve(file));
+  const db = openDatabase(dbPath);
+  const count = loadDataSet(db, data, { replace: flags.has('replace') });
+  db.close();
+  console.log(`Imported ${data.dars.length} institutions and ${count} fatwas into ${dbPath}`);
+} catch (error) {
+  if (error instanceof DataError || error instanceof SyntaxError) {
+    console.error(`${file}: ${error.message}`);
+    process.exit(1);
+  }
+  throw error;
+}
