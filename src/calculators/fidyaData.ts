@@ -5,11 +5,11 @@ export interface WstRow {
 }
 
 export interface WstGroup {
-  rows: WstRow[];
+  fawait: WstRow[];
 }
 
 const TITLES = ['فجر', 'ظہر', 'عصر', 'مغرب', 'عشاء', 'وتر', 'رمضان کے روزے'];
 
 export function makeWst(): WstGroup {
-  return { rows: TITLES.map((title) => ({ title, val: '' })) };
+  return { fawait: TITLES.map((title) => ({ title, val: '' })) };
 }

@@ -1,0 +1,83 @@
+import { describe, expect, test } from 'vitest';
+import { wzn_smry, type ShownLine } from './summary';
+import { makeWzn } from './wzn';
+
+function shown(gold: string, silver: string) {
+  return wzn_smry({ ...makeWzn(), gold_r: gold, silver_r: silver });
+}
+
+const text = (line: ShownLine): string =>
+  line.kind === 'weight'
+    ? line.parts.map((p) => p.text).join(' ')
+    : line.kind === 'money'
+      ? `${line.value} ${line.crncy}${line.stop ? '۔' : ''}`
+      : '';
+
+describe('measures summary', () => {
+  // Every entry at a gold and a silver price of 100.
+  test.each([
+    ['ایک شرعی درہم:', ['3.0618 گرام چاندی', '26.25 روپے۔']],
+    ['ایک شرعی دینار/ مثقال:', ['4.5 ماشہ سونا = 4.374 گرام سونا', '37.5 روپے۔']],
+    ['مہر کی کم از کم مقدار: 10 درہم', ['30.618 گرام چاندی = 2.625 تولہ چاندی', '262.5 روپے۔']],
+    ['مہر فاطمی: 500 دراہم', ['131.25 تولہ چاندی = 1.5309 کلو گرام چاندی', '13125 روپے۔']],
+    ['چاندی سے نصابِ زکوة: 200 دراہم', ['612.36 گرام چاندی = 52.5 تولہ چاندی', '5250 روپے۔']],
+    ['سونے سے نصابِ زکوة: 20 مثقال/ دینار', ['87.48 گرام سونا = 7.5 تولہ سونا', '750 روپے۔']],
+    ['صدقہ فطر کا نصاب: 200 دراہم', ['612.36 گرام چاندی = 52.5 تولہ چاندی', '5250 روپے۔']],
+    [
+      'صدقہ فطر کی مقدار، ایک نماز کا فدیہ نماز، ایک روزہ کا فدیہ',
+      ['1 - نصف صاع (گندم) = 1.592136 کلو گرام', '2 - ایک صاع (کھجور، جو، کشمش) = 3.184272 کلو گرام'],
+    ],
+    [
+      'قسم کا کفارہ (دس مساکین)',
+      [
+        '1 - نصف صاع (گندم) کے حساب سے = 15.92136 کلو گرام',
+        '2 - ایک صاع (کھجور، جو، کشمش) کے حساب سے = 31.84272 کلو گرام',
+      ],
+    ],
+    ['نصاب وجوب قربانی: 200 دراہم', ['612.36 گرام چاندی = 52.5 تولہ چاندی', '5250 روپے۔']],
+    [
+      'دیت کی مقدار:',
+      [
+        '1 - بحسابِ درہم: 10000 دراہم = 30.618 کلو گرام چاندی = 2625 تولہ چاندی',
+        '262500 روپے',
+        '',
+        '2 - بحسابِ دینار: 1000 دینار = 4.374 کلو گرام سونا = 375 تولہ سونا',
+        '37500 روپے۔',
+      ],
+    ],
+  ])('%s', (heading, lines) => {
+    const entry = shown('100', '100').find((e) => e.heading === heading);
+    expect(entry?.lines.map(text)).toEqual(lines);
+  });
+
+  test('the headings stand in their order and only the computed values are marked as numbers', () => {
+    const entries = shown('', '');
+    expect(entries).toHaveLength(11);
+    const numbers = entries.flatMap((e) =>
+      e.lines.flatMap((l) => (l.kind === 'weight' ? l.parts.filter((p) => p.number).map((p) => p.text) : [])),
+    );
+    expect(numbers).toEqual(
+      '3.0618 4.5 4.374 30.618 2.625 131.25 1.5309 612.36 52.5 87.48 7.5 612.36 52.5 1.592136 3.184272 15.92136 31.84272 612.36 52.5 30.618 2625 4.374 375'.split(
+        ' ',
+      ),
+    );
+  });
+
+  const money = (gold: string, silver: string) =>
+    shown(gold, silver).flatMap((e) => e.lines.filter((l) => l.kind === 'money').map(text));
+
+  test('money lines show only while their metal is priced above 0', () => {
+    expect(money('', '')).toEqual([]);
+    expect(money('0', '-1')).toEqual([]);
+    expect(money('', '100')).toEqual([
+      '26.25 روپے۔',
+      '262.5 روپے۔',
+      '13125 روپے۔',
+      '5250 روپے۔',
+      '5250 روپے۔',
+      '5250 روپے۔',
+      '262500 روپے',
+    ]);
+    expect(money('100', '')).toEqual(['37.5 روپے۔', '750 روپے۔', '37500 روپے۔']);
+  });
+});
