@@ -1,6 +1,9 @@
 import type { Component } from 'vue';
 import ConverterScreen from '../measures/ConverterScreen.vue';
-import { PICTURES } from './shortcuts';
+import SummaryScreen from '../measures/SummaryScreen.vue';
+import ZakatScreen from '../calculators/ZakatScreen.vue';
+import FidyaScreen from '../calculators/FidyaScreen.vue';
+import IddahScreen from '../calculators/IddahScreen.vue';
 
 export interface ScreenEntry {
   /** The route name. */
@@ -20,10 +23,10 @@ export const SCREENS: ScreenEntry[] = [
   { name: 'dar_bab' },
   { name: 'ask', title: 'دار الافتاؤں کو سوال بھیجیں' },
   { name: 'wzn', component: ConverterScreen },
-  { name: 'wzn_smry', title: 'چند اہم اور کثیر الاستعمال اوزان', picture: PICTURES.wznSmry },
-  { name: 'zakat', title: 'زکوۃ کا حساب لگانے کا آسان فارم', picture: PICTURES.zakat },
-  { name: 'wasiat', title: 'نماز وروزوں کے فدیہ کا حساب', picture: PICTURES.wasiat },
-  { name: 'edda', title: 'حساب عدت وفات', picture: PICTURES.edda },
+  { name: 'wzn_smry', component: SummaryScreen },
+  { name: 'zakat', component: ZakatScreen },
+  { name: 'wasiat', component: FidyaScreen },
+  { name: 'edda', component: IddahScreen },
   { name: 'about', title: 'Velmora' },
   { name: 'contact_us', title: 'رابطہ' },
 ];
