@@ -1,0 +1,251 @@
+import { describe, expect, test } from 'vitest';
+import { createVelmora, type Velmora } from '../shell/velmora';
+import { fakePlatform, settle } from '../platform/fakePlatform';
+import type { NoticePlace } from './notices';
+import { OFFLINE_MESSAGE } from './requests';
+
+const api = 'https://example.test/api/v1';
+
+function setup(options: { online?: boolean } = {}) {
+  const fake = fakePlatform(options);
+  const velmora = createVelmora(fake.platform, { siteUrl: 'https://example.test' });
+  return { fake, velmora, app: velmora.app };
+}
+
+const shownPlaces = (v: Velmora) =>
+  (Object.keys(v.notices) as NoticePlace[]).filter((place) => v.notices[place]).sort();
+
+const dar = { id: '5', slg: 'nmuna', name: 'نمونہ دار الافتاء', shname: 'نمونہ', total_fatawa: 3 };
+const fatwa = { id_code: 'qkE', title: 'عنوان', sawal: '<p>سوال</p>', jawab: '<p>جواب</p>' };
+const searchPage = { q: 'نماز', total_rows: 41, search_time: 0.02, limit: 20, rows: [{ id: 1, title: 't' }] };
+
+interface Case {
+  name: string;
+  run(v: Velmora): void;
+  url: string;
+  /** Places whose notice shows while the request runs (beyond the filter's, shown from the start). */
+  places: NoticePlace[];
+  reply: unknown;
+  stored(v: Velmora): unknown;
+  want: unknown;
+  log: (reply: unknown) => unknown[][];
+}
+
+const cases: Case[] = [
+  {
+    name: 'institutions',
+    run: (v) => v.service.get_dars(),
+    url: `${api}/dars/`,
+    places: ['ask', 'dars', 'search_filter'],
+    reply: [dar],
+    stored: (v) => v.app.ft.dars,
+    want: [dar],
+    log: () => [[`${api}/dars/`]],
+  },
+  {
+    name: 'fatwa',
+    run: (v) => v.service.get_word('qkE'),
+    url: `${api}/fatwa/qkE`,
+    places: ['fatwa'],
+    reply: fatwa,
+    stored: (v) => v.app.ft.fatwa,
+    want: fatwa,
+    log: (reply) => [[reply]],
+  },
+  {
+    name: 'institution',
+    run: (v) => void v.service.get_dar('nmuna'),
+    url: `${api}/dar/nmuna`,
+    places: ['dar_bab', 'dar_home'],
+    reply: { ...dar, abwab: [{ id: 1, p_id: 0, name: 'باب' }] },
+    stored: (v) => v.app.ft.dar,
+    want: { ...dar, abwab: [{ id: 1, p_id: 0, name: 'باب' }] },
+    log: () => [],
+  },
+  {
+    name: 'search',
+    run: (v) => {
+      v.app.ft.search.qry = 'نماز & روزہ';
+      v.service.search_word();
+    },
+    url: `${api}/search/?q=${encodeURIComponent('نماز & روزہ')}&page=1&dar_id=0`,
+    places: ['search_box', 'search_results'],
+    reply: searchPage,
+    stored: (v) => [v.app.ft.result, v.app.ft.result_list],
+    want: [searchPage, searchPage.rows],
+    log: (reply) => [[`${api}/search/?q=${encodeURIComponent('نماز & روزہ')}&page=1&dar_id=0`], [reply]],
+  },
+  {
+    name: 'update check',
+    run: (v) => v.service.check_update(),
+    url: `${api}/app_v`,
+    places: [],
+    reply: { no: '3.3', link: 'https://example.test/get' },
+    stored: (v) => [v.app.new_v, v.app.new_v_link],
+    want: ['3.3', 'https://example.test/get'],
+    log: (reply) => [[reply, 3.28]],
+  },
+  {
+    name: 'visit count',
+    run: (v) => v.service.visit_count(),
+    url: `${api}/visit_count/?app_code=velmora_lite_android&app_v=3.28`,
+    places: [],
+    reply: { whatever: 1 },
+    stored: (v) => v.app.ft,
+    want: setup().app.ft,
+    log: () => [],
+  },
+  {
+    name: 'contact message',
+    run: (v) => {
+      Object.assign(v.app.contact_us, { name: 'علی', email: 'a@b.test', text: 'سلام' });
+      v.service.post_msg();
+    },
+    url: `${api}/post_msg/?name=%D8%B9%D9%84%DB%8C&email=a%40b.test&text=%D8%B3%D9%84%D8%A7%D9%85`,
+    places: ['contact_us'],
+    reply: { ok: true, msg: 'شکریہ' },
+    stored: (v) => v.app.contact_us,
+    want: { name: '', email: '', text: '' },
+    log: (reply) => [[reply]],
+  },
+];
+
+describe('each request', () => {
+  test.each(cases)('$name: address, notices while it runs, stored reply, debug log', async (c) => {
+    const { fake, velmora } = setup();
+    c.run(velmora);
+    expect(fake.urls()).toEqual([c.url]);
+    expect(shownPlaces(velmora)).toEqual([...new Set([...c.places, 'search_filter'])].sort());
+    await fake.requests[0]!.reply(c.reply);
+    expect(c.stored(velmora)).toEqual(c.want);
+    // The filter's notice waits for the institutions list alone.
+    expect(shownPlaces(velmora)).toEqual(c.name === 'institutions' ? [] : ['search_filter']);
+    // Only the list-page request that an institution sets off follows.
+    expect(fake.urls().slice(1)).toEqual(
+      c.name === 'institution' ? [`${api}/dar_fatawa/?dar_id=5&bab_id=0&page=1&limit=20`] : [],
+    );
+    expect(fake.logged).toEqual(c.log(c.reply));
+  });
+
+  test.each(cases)('$name: a failed request leaves its notice and nothing else changes', async (c) => {
+    const { fake, velmora } = setup();
+    c.run(velmora);
+    const before = structuredClone(velmora.app);
+    const shown = shownPlaces(velmora);
+    const logged = structuredClone(fake.logged);
+    await fake.requests[0]!.fail();
+    await settle();
+    expect(velmora.app).toEqual(before);
+    expect(shownPlaces(velmora)).toEqual(shown);
+    expect(fake.urls()).toEqual([c.url]);
+    expect(fake.logged).toEqual(logged);
+  });
+});
+
+describe('overlapping requests of one kind', () => {
+  test('the reply that arrives last wins; the first to arrive hides the notices', async () => {
+    const { fake, velmora, app } = setup();
+    app.ft.search.qry = 'اول';
+    velmora.service.search_word();
+    app.ft.search.qry = 'دوم';
+    velmora.service.search_word();
+    const [first, second] = fake.requests;
+    await second!.reply({ ...searchPage, q: 'دوم' });
+    expect(app.ft.result.q).toBe('دوم');
+    expect([velmora.notices.search_box, velmora.notices.search_results]).toEqual([false, false]);
+    await first!.reply({ ...searchPage, q: 'اول', rows: [] });
+    expect(app.ft.result.q).toBe('اول');
+    expect(app.ft.result_list).toEqual([]);
+  });
+});
+
+describe('search', () => {
+  test('offline: the message box, nothing sent, even for an empty query', () => {
+    const { fake, velmora } = setup({ online: false });
+    velmora.service.search_word();
+    expect(fake.alerts).toEqual([OFFLINE_MESSAGE]);
+    expect(fake.urls()).toEqual([]);
+    expect(velmora.notices.search_box).toBe(false);
+  });
+
+  test.each([
+    ['', 0],
+    ['   ', 1],
+  ])('the query %j sends %i requests', (qry, sent) => {
+    const { fake, velmora } = setup();
+    velmora.app.ft.search.qry = qry;
+    velmora.service.search_word();
+    expect(fake.urls()).toHaveLength(sent);
+  });
+
+  test('a reply that is not a search page stores an empty page with no rows', async () => {
+    const { fake, velmora } = setup();
+    velmora.app.ft.search.qry = 'x';
+    velmora.service.search_word();
+    await fake.requests[0]!.reply({ q: 'x', rows: 'none' });
+    expect(velmora.app.ft.result_list).toEqual([]);
+  });
+});
+
+describe('institution', () => {
+  test('completes with the institution only after its list has been asked for; never when it fails', async () => {
+    const { fake, velmora } = setup();
+    const done: unknown[] = [];
+    void velmora.service.get_dar('nmuna').then((d) => done.push([d, fake.urls().length]));
+    void velmora.service.get_dar('other').then((d) => done.push(d));
+    await fake.requests[1]!.fail();
+    await fake.requests[0]!.reply({ ...dar, abwab: undefined });
+    expect(done).toEqual([[{ ...dar, abwab: [] }, 3]]);
+    expect(velmora.fatawa_list_dar.dar_id).toBe('5');
+  });
+
+  test('a reply without abwab shows no categories', async () => {
+    const { fake, velmora } = setup();
+    void velmora.service.get_dar('nmuna');
+    await fake.requests[0]!.reply(dar);
+    expect(velmora.app.ft.dar.abwab).toEqual([]);
+  });
+});
+
+describe('update check', () => {
+  test.each([
+    { name: 'fields missing', reply: {}, want: ['', ''] },
+    { name: 'not a record', reply: 'oops', want: ['', ''] },
+    { name: 'a number and a relative link', reply: { no: 3.3, link: '/get' }, want: [3.3, '/get'] },
+    { name: 'a script address', reply: { no: 4, link: 'javascript:alert(1)' }, want: [4, ''] },
+    { name: 'a data address', reply: { no: 4, link: 'data:text/html,<script>1</script>' }, want: [4, ''] },
+    { name: 'a link that is not text', reply: { no: 4, link: { href: 'x' } }, want: [4, ''] },
+  ])('$name', async ({ reply, want }) => {
+    const { fake, velmora } = setup();
+    velmora.service.check_update();
+    await fake.requests[0]!.reply(reply);
+    expect([velmora.app.new_v, velmora.app.new_v_link]).toEqual(want);
+  });
+});
+
+describe('contact message', () => {
+  test.each([
+    { ok: false, msg: 'نام درج کریں', kept: true },
+    { ok: 0, msg: 'خالی', kept: true },
+    { ok: 1, msg: 'شکریہ', kept: false },
+    { ok: 'yes', msg: undefined, kept: false },
+  ])(
+    'ok $ok: fields kept $kept; the box shows the message before the notice goes',
+    async ({ ok, msg, kept }) => {
+      const { fake, velmora } = setup();
+      const form = { name: 'علی', email: 'a@b.test', text: 'سلام' };
+      Object.assign(velmora.app.contact_us, form);
+      const noticeDuringBox: boolean[] = [];
+      fake.platform.alert = (text) => {
+        fake.alerts.push(text);
+        noticeDuringBox.push(velmora.notices.contact_us);
+      };
+      velmora.service.post_msg();
+      await fake.requests[0]!.reply({ ok, msg });
+      expect(velmora.app.contact_us).toEqual(kept ? form : { name: '', email: '', text: '' });
+      expect(fake.alerts).toEqual([msg ?? '']);
+      expect(noticeDuringBox).toEqual([true]);
+      expect(velmora.notices.contact_us).toBe(false);
+    },
+  );
+});

@@ -1,0 +1,133 @@
+// The requests of the fatwa service that write into the shared state. The list panels send
+// their own list-page requests through the same facility (src/fatwa/listPanel.ts).
+import type { Platform } from '../platform/types';
+import type { AppState } from '../shell/state';
+import type { Bab, Dar, Fatwa, FatwaRow, Id, SearchPage } from './records';
+import { contactUrl, darUrl, darsUrl, fatwaUrl, searchUrl, updateUrl, visitCountUrl } from './addresses';
+import { asRecord, asRecords, safeLink } from './decode';
+import { setNotice, type NoticeKind, type Notices } from './notices';
+import type { Send } from './http';
+
+export const OFFLINE_MESSAGE = 'براہ کرم انٹرنیٹ سے مربوط ہونے کے بعد دوبارہ کوشش کیجئے۔۔';
+
+export interface FtService {
+  /** Reports this run to the service; the reply is not read. */
+  visit_count(): void;
+  /** Asks for the newest version: sets `new_v` and `new_v_link`. */
+  check_update(): void;
+  /** The institutions list into `ft.dars`. */
+  get_dars(): void;
+  /** The institution into `ft.dar`; completes, with it, once it is stored and its list asked for. */
+  get_dar(slug: string): Promise<Dar>;
+  /** The fatwa into `ft.fatwa`. */
+  get_word(id: Id): void;
+  /** The search page for the query, page and filter as they stand, into `ft.result`. */
+  search_word(): void;
+  /** Sends the contact form and shows the service's answer. */
+  post_msg(): void;
+}
+
+export interface FtServiceHooks {
+  /** Runs when an institution has been stored, before `get_dar` completes. */
+  darStored?(dar: Dar): void;
+}
+
+export function createFtService(
+  platform: Platform,
+  app: AppState,
+  notices: Notices,
+  send: Send,
+  hooks: FtServiceHooks = {},
+): FtService {
+  const ft = app.ft;
+  const notice = (kind: NoticeKind) => (shown: boolean) => setNotice(notices, kind, shown);
+
+  return {
+    visit_count() {
+      void send({ url: visitCountUrl(ft.api_url, app.app_code, app.v), store: () => undefined });
+    },
+
+    check_update() {
+      void send({
+        url: updateUrl(ft.api_url),
+        logReply: [app.v],
+        store: (reply) => {
+          const { no, link } = asRecord(reply);
+          app.new_v = typeof no === 'number' || typeof no === 'string' ? no : '';
+          // The link is opened outside the app and shared: only a web address may get there.
+          app.new_v_link = safeLink(link, ft.site_url);
+        },
+      });
+    },
+
+    get_dars() {
+      void send({
+        url: darsUrl(ft.api_url),
+        notice: notice('dars'),
+        logAddress: true,
+        store: (reply) => {
+          ft.dars = asRecords<Dar>(reply) ?? [];
+        },
+      });
+    },
+
+    get_dar(slug) {
+      return send({
+        url: darUrl(ft.api_url, slug),
+        notice: notice('dar'),
+        store: (reply) => {
+          const record = asRecord(reply);
+          ft.dar = { ...(record as Partial<Dar>), abwab: asRecords<Bab>(record.abwab) ?? [] };
+          const dar = ft.dar as Dar;
+          hooks.darStored?.(dar);
+          return dar;
+        },
+      });
+    },
+
+    get_word(id) {
+      void send({
+        url: fatwaUrl(ft.api_url, id),
+        notice: notice('fatwa'),
+        logReply: true,
+        store: (reply) => {
+          ft.fatwa = asRecord(reply) as Partial<Fatwa>;
+        },
+      });
+    },
+
+    search_word() {
+      if (!platform.online()) {
+        platform.alert(OFFLINE_MESSAGE);
+        return;
+      }
+      if (ft.search.qry === '') return;
+      void send({
+        url: searchUrl(ft.api_url, ft.search),
+        notice: notice('search'),
+        logAddress: true,
+        logReply: true,
+        store: (reply) => {
+          const page = asRecord(reply) as Partial<SearchPage>;
+          ft.result = page;
+          ft.result_list = asRecords<FatwaRow>(page.rows) ?? [];
+        },
+      });
+    },
+
+    post_msg() {
+      const form = app.contact_us;
+      void send({
+        url: contactUrl(ft.api_url, form),
+        notice: notice('contact'),
+        logReply: true,
+        store: (reply) => {
+          const { ok, msg } = asRecord(reply);
+          if (ok) Object.assign(form, { name: '', email: '', text: '' });
+          // The box blocks until it is closed; the sending notice goes only after that.
+          platform.alert(typeof msg === 'string' || typeof msg === 'number' ? String(msg) : '');
+        },
+      });
+    },
+  };
+}
