@@ -1,18 +1,36 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  /** The public origin when the server sits behind a proxy; otherwise each request's own. */
+  siteUrl: string | undefined;
+  searchWorkers: number;
+}
+
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > max) throw new Error(`${name} must be a whole number from 0 to ${max}, not "${raw}"`);
+  return n;
 }
 
 /** Reads the process settings, refusing values that would only fail later and less clearly. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a whole number from 0 to 65535, not "${env.PORT}"`);
+  const siteUrl = env.SITE_URL?.trim() || undefined;
+  if (siteUrl !== undefined && !/^https?:\/\/[^/?#]+\/?$/.test(siteUrl)) {
+    throw new Error(`SITE_URL must be an origin such as https://fatawa.example.org, not "${siteUrl}"`);
   }
-  const host = env.HOST?.trim() || '127.0.0.1';
-  const dbPath = path.resolve(env.DB_PATH?.trim() || 'data/velmora.db');
-  return { port, host, dbPath };
+  return {
+    port: whole(env, 'PORT', 8080, 65535),
+    host: env.HOST?.trim() || '127.0.0.1',
+    dbPath: path.resolve(env.DB_PATH?.trim() || 'data/velmora.db'),
+    siteUrl,
+    // Each worker holds a read connection and a core while it searches; the main
+    // thread keeps one core for HTTP and writes.
+    searchWorkers: whole(env, 'SEARCH_WORKERS', Math.max(1, Math.min(4, os.availableParallelism() - 1)), 64),
+  };
 }

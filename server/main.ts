@@ -6,7 +6,9 @@ const settings = readSettings();
 const app = await build({
   dbPath: settings.dbPath,
   distDir: path.resolve('dist'),
-  logger: true,
+  siteUrl: settings.siteUrl,
+  searchWorkers: settings.searchWorkers,
+  logger: process.env.LOG !== '0',
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

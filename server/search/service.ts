@@ -25,34 +25,54 @@ interface Pending {
   reject: (e: Error) => void;
 }
 
-class WorkerPool {
-  private readonly workers: { worker: Worker; pending: Map<number, Pending> }[] = [];
-  private nextId = 1;
+interface Slot {
+  worker: Worker;
+  pending: Map<number, Pending>;
+}
 
-  constructor(size: number, dbPath: string, engine: EngineOptions) {
-    const file = new URL(`./worker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url);
-    for (let i = 0; i < size; i++) {
-      const worker = new Worker(file, { workerData: { dbPath, engine } });
-      const pending = new Map<number, Pending>();
-      worker.on('message', (msg: { id: number; result?: SearchResult; error?: string }) => {
-        const p = pending.get(msg.id);
-        if (!p) return;
-        pending.delete(msg.id);
-        if (msg.result) p.resolve(msg.result);
-        else p.reject(new Error(msg.error ?? 'search failed'));
-      });
-      worker.on('error', (error) => {
-        for (const p of pending.values()) p.reject(error);
-        pending.clear();
-      });
-      this.workers.push({ worker, pending });
-    }
+class WorkerPool {
+  private readonly slots: Slot[] = [];
+  private nextId = 1;
+  private closing = false;
+  private readonly file: URL;
+
+  constructor(
+    size: number,
+    private readonly workerData: { dbPath: string; engine: EngineOptions },
+  ) {
+    const fromSource = import.meta.url.endsWith('.ts');
+    this.file = new URL(fromSource ? './workerFromSource.mjs' : './worker.js', import.meta.url);
+    for (let i = 0; i < size; i++) this.slots.push(this.start());
+  }
+
+  private start(): Slot {
+    const worker = new Worker(this.file, { workerData: this.workerData });
+    const slot: Slot = { worker, pending: new Map() };
+    worker.on('message', (msg: { id: number; result?: SearchResult; error?: string }) => {
+      const p = slot.pending.get(msg.id);
+      if (!p) return;
+      slot.pending.delete(msg.id);
+      if (msg.result) p.resolve(msg.result);
+      else p.reject(new Error(msg.error ?? 'search failed'));
+    });
+    // A worker that dies fails its own requests and is replaced, so the pool keeps its size.
+    const fail = (error: Error) => {
+      for (const p of slot.pending.values()) p.reject(error);
+      slot.pending.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => {
+      fail(new Error(`search worker stopped (${code})`));
+      const i = this.slots.indexOf(slot);
+      if (!this.closing && i >= 0) this.slots[i] = this.start();
+    });
+    return slot;
   }
 
   run(request: SearchRequest): Promise<SearchResult> {
     // The worker with the shortest queue, so one slow query does not hold up the others.
-    let best = this.workers[0];
-    for (const w of this.workers) if (best && w.pending.size < best.pending.size) best = w;
+    let best = this.slots[0];
+    for (const s of this.slots) if (best && s.pending.size < best.pending.size) best = s;
     if (!best) return Promise.reject(new Error('no search workers'));
     const id = this.nextId++;
     const target = best;
@@ -63,8 +83,9 @@ class WorkerPool {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     await Promise.all(
-      this.workers.map(
+      this.slots.map(
         ({ worker }) =>
           new Promise<void>((resolve) => {
             worker.once('exit', () => resolve());
@@ -77,8 +98,8 @@ class WorkerPool {
 
 export function createSearchService(options: SearchServiceOptions): SearchService {
   const cache = new LruCache<{ at: number; result: SearchResult }>(options.cacheSize);
-  const pool = options.workers > 0 ? new WorkerPool(options.workers, options.dbPath, options.engine) : null;
-  const inline = pool ? null : searchEngine(options.db, options.engine);
+  const pool = options.workers > 0 ? new WorkerPool(options.workers, { dbPath: options.dbPath, engine: options.engine }) : null;
+  const inline = searchEngine(options.db, options.engine);
 
   return {
     async search(request) {
@@ -87,7 +108,7 @@ export function createSearchService(options: SearchServiceOptions): SearchServic
       const hit = cache.get(key);
       const now = Date.now();
       if (hit && now - hit.at < options.cacheTtlMs) return hit.result;
-      const result = pool ? await pool.run(request) : inline!.search(request);
+      const result = pool ? await pool.run(request) : inline.search(request);
       cache.set(key, { at: now, result });
       return result;
     },

@@ -1,0 +1,68 @@
+import { describe, expect, test } from 'vitest';
+import { openDatabase } from '../db/connection';
+import { loadDataSet } from '../dataset/load';
+import { parseQuery } from '../text/query';
+import { PAGE_SIZE, searchEngine } from './engine';
+
+// 95 fatwas share one word; a few also say it in the title, which bm25 rewards.
+function database() {
+  const db = openDatabase(':memory:');
+  loadDataSet(db, {
+    dars: [
+      { id: 1, idAsText: false, slg: 'a', name: 'نمونہ الف', shname: 'الف', ask_active: 0, ask_page_url: '', abwab: [] },
+      { id: 2, idAsText: false, slg: 'b', name: 'نمونہ ب', shname: 'ب', ask_active: 0, ask_page_url: '', abwab: [] },
+    ],
+    fatawa: Array.from({ length: 95 }, (_, i) => ({
+      id: i + 1,
+      id_code: `c${i + 1}`,
+      dar_id: (i % 2) + 1,
+      bab_id: 0,
+      title: i % 10 === 0 ? 'عام عام' : `عنوان ${i}`,
+      sawal: 'عام سوال',
+      jawab: 'جواب',
+      fatwa_no: '',
+      date: '',
+      pdf: '',
+      listed: false,
+    })),
+  });
+  return db;
+}
+
+const query = parseQuery('عام');
+const allPages = (engine: ReturnType<typeof searchEngine>, darId = 0) => {
+  const ids: unknown[] = [];
+  for (let page = 1; page <= 6; page++) {
+    ids.push(...engine.search({ match: query.match!, terms: query.terms, page, darId }).rows.map((r) => r.id));
+  }
+  return ids;
+};
+
+describe('search engine', () => {
+  test.each([
+    { name: 'scoring every match', rankWindow: null },
+    { name: 'scoring a window of the newest', rankWindow: 30 },
+  ])('pages cover every match once when $name', ({ rankWindow }) => {
+    const engine = searchEngine(database(), { rankWindow });
+    const ids = allPages(engine);
+    expect(ids).toHaveLength(95);
+    expect(new Set(ids).size).toBe(95);
+  });
+
+  test('a window still ranks the title matches inside it first, then older matches newest first', () => {
+    const engine = searchEngine(database(), { rankWindow: 30 });
+    const first = engine.search({ match: query.match!, terms: query.terms, page: 1, darId: 0 });
+    expect(first.total_rows).toBe(95);
+    // The window holds ids 66..95; of those, 71, 81 and 91 have the word in their titles.
+    expect(first.rows.slice(0, 3).map((r) => r.id).sort()).toEqual([71, 81, 91]);
+    const third = engine.search({ match: query.match!, terms: query.terms, page: 3, darId: 0 });
+    expect(third.rows.map((r) => r.id)).toEqual(Array.from({ length: PAGE_SIZE }, (_, i) => 55 - i));
+  });
+
+  test('the institution filter applies inside the window too', () => {
+    const engine = searchEngine(database(), { rankWindow: 10 });
+    const ids = allPages(engine, 2);
+    expect(ids).toHaveLength(47);
+    expect(ids.every((id) => Number(id) % 2 === 0)).toBe(true);
+  });
+});
