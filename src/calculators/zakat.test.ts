@@ -5,9 +5,9 @@ import { makeWzn } from '../measures/wzn';
 import { printDouble } from '../platform/decimal';
 
 /** Entries by item number, 1 to 32, as the form lists them. */
-function form(entries: Record<number, string>, silver = '2500') {
+function form(entries: { [item: number]: string | undefined }, silver = '2500') {
   const zk = makeZk();
-  for (const [n, val] of Object.entries(entries)) zk.items[Number(n) - 1]!.val = val;
+  for (const [n, val] of Object.entries(entries)) zk.items[Number(n) - 1]!.val = val ?? '';
   return { zk, wzn: { ...makeWzn(), silver_r: silver } };
 }
 
