@@ -3,6 +3,10 @@ import { makeAppState, type AppState } from './state';
 import { resolve } from './router';
 import type { HandlerName } from './routes';
 import { wzn_onchange } from '../measures/converter';
+import { createSend } from '../service/http';
+import { makeNotices, type Notices } from '../service/notices';
+import { createFtService, type FtService } from '../service/requests';
+import { createListPanel, hasRows, type ListPanel } from '../fatwa/listPanel';
 
 /** What the screens see of the shell besides the state tree. */
 export interface ShellState {
@@ -16,6 +20,14 @@ export interface Velmora {
   app: AppState;
   shell: ShellState;
   platform: Platform;
+  /** The loading notices of the fatwa service's requests, by place. */
+  notices: Notices;
+  /** The requests of the fatwa service. */
+  service: FtService;
+  /** The fatwa list panels: home screen, institution home, category screen. */
+  fatawa_list_new: ListPanel;
+  fatawa_list_dar: ListPanel;
+  dar_bab_fatawa: ListPanel;
   view(name: string): void;
   page(link: string): void;
   start(): void;
@@ -31,10 +43,22 @@ export function createVelmora(platform: Platform, options: VelmoraOptions): Velm
   const observe = options.reactive ?? (<T>(s: T) => s);
   const app = observe(makeAppState(options.siteUrl));
   const shell = observe<ShellState>({ screen: null });
+  const notices = observe(makeNotices());
+  const send = createSend(platform);
+  const panelDeps = { send, apiUrl: () => app.ft.api_url, observe };
+  const fatawa_list_new = createListPanel('home', panelDeps);
+  const fatawa_list_dar = createListPanel('dar', panelDeps);
+  const dar_bab_fatawa = createListPanel('dar_bab', panelDeps);
+  const service = createFtService(platform, app, notices, send, {
+    darStored: (dar) => fatawa_list_dar.get_fatawa(dar.id),
+  });
 
   // Route handlers of the fatwa screens are filled in as those screens arrive.
   const handlers: Handlers = {
-    Home: () => {},
+    // Only an empty list is loaded, so coming back home keeps the page the user left it on.
+    Home: () => {
+      if (!hasRows(fatawa_list_new)) fatawa_list_new.get_fatawa();
+    },
     Search: () => {},
     Fatwa: () => {},
     Dar: () => {},
@@ -58,6 +82,10 @@ export function createVelmora(platform: Platform, options: VelmoraOptions): Velm
 
   function start(): void {
     wzn_onchange(app.wzn);
+    // Sent one after the other without waiting; the replies apply in whatever order they come.
+    service.visit_count();
+    service.check_update();
+    service.get_dars();
     platform.whenReady(() => {
       platform.address.listen(applyAddress);
       if (platform.address.read() === '') page('#/');
@@ -65,5 +93,17 @@ export function createVelmora(platform: Platform, options: VelmoraOptions): Velm
     });
   }
 
-  return { app, shell, platform, view, page, start };
+  return {
+    app,
+    shell,
+    platform,
+    notices,
+    service,
+    fatawa_list_new,
+    fatawa_list_dar,
+    dar_bab_fatawa,
+    view,
+    page,
+    start,
+  };
 }

@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { describe, expect, test } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { reactive } from 'vue';
+import FatawaList from './FatawaList.vue';
+import { VELMORA } from '../shell/context';
+import { createVelmora } from '../shell/velmora';
+import { fakePlatform } from '../platform/fakePlatform';
+
+const rows = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    title: `فتوی ${from + i}`,
+    dar_name: `نمونہ ${from + i}`,
+  }));
+
+function mountPanel(title?: string) {
+  const fake = fakePlatform();
+  const velmora = createVelmora(fake.platform, {
+    siteUrl: 'https://example.test',
+    reactive: (s) => reactive(s) as typeof s,
+  });
+  const panel = velmora.fatawa_list_new;
+  const wrapper = mount(FatawaList, {
+    props: { panel, title },
+    global: { provide: { [VELMORA as symbol]: velmora } },
+  });
+  return { fake, panel, wrapper };
+}
+
+describe('fatwa list panel', () => {
+  test('each row links to its fatwa with the title and, under it, the institution', async () => {
+    const { fake, panel, wrapper } = mountPanel('تازہ ترین فتاوی');
+    panel.get_fatawa();
+    await fake.requests[0]!.reply({ rows: rows(3), total_rows: 300 });
+    expect(wrapper.find('h2').text()).toBe('تازہ ترین فتاوی');
+    const links = wrapper.findAll('li a');
+    expect(links.map((a) => a.attributes('href'))).toEqual(['#/fatwa/1', '#/fatwa/2', '#/fatwa/3']);
+    expect(links[1]!.find('.row-title').text()).toBe('فتوی 2');
+    expect(links[1]!.find('.row-dar').text()).toBe('نمونہ 2');
+    expect(wrapper.find('[aria-current="page"]').text()).toBe('1');
+    expect(wrapper.find('[role="status"]').exists()).toBe(false);
+  });
+
+  test('picking a page empties the rows, keeps the pager at its count and shows the notice', async () => {
+    const { fake, panel, wrapper } = mountPanel();
+    panel.get_fatawa();
+    await fake.requests[0]!.reply({ rows: rows(20), total_rows: 300 });
+    await wrapper
+      .findAll('nav button')
+      .find((b) => b.text() === '2')!
+      .trigger('click');
+    expect(fake.urls().at(-1)).toMatch(/[?&]page=2&limit=20$/);
+    expect(wrapper.findAll('li')).toHaveLength(0);
+    expect(wrapper.find('[role="status"]').text()).toBe('انتظار کیجئے۔۔۔');
+    expect(wrapper.findAll('nav button').map((b) => b.text())).toEqual(['1', '2', '3', '4', '15']);
+    expect(wrapper.find('[aria-current="page"]').text()).toBe('2');
+
+    await fake.requests[1]!.reply({ rows: rows(20, 21), total_rows: 300 });
+    expect(wrapper.find('li a').attributes('href')).toBe('#/fatwa/21');
+    expect(wrapper.find('[role="status"]').exists()).toBe(false);
+  });
+
+  test('a reply without a list of rows shows no rows and no pager; no title, no heading', async () => {
+    const { fake, panel, wrapper } = mountPanel();
+    expect(wrapper.find('h2').exists()).toBe(false);
+    panel.get_fatawa();
+    await fake.requests[0]!.reply({ total_rows: 40 });
+    expect(wrapper.findAll('li')).toHaveLength(0);
+    expect(wrapper.find('nav').exists()).toBe(false);
+  });
+});

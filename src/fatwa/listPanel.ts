@@ -1,0 +1,87 @@
+// The fatwa list panel: one page of a list of fatwas with its pager. Each placement is an
+// instance of its own, with its own filters, page, rows and loading notice.
+import type { FatwaRow, Id } from '../service/records';
+import type { Send } from '../service/http';
+import { listPageUrl } from '../service/addresses';
+import { asRecord, asRecords, whole } from '../service/decode';
+
+/** The list page on show: `rows` is missing when a reply came without a list. */
+export interface ListPageShown {
+  rows?: FatwaRow[];
+  total_rows?: Id;
+}
+
+export interface ListPanel {
+  /** Names the instance, and so its own notice. */
+  readonly lid: string;
+  dar_id: Id;
+  bab_id: Id;
+  pg: number;
+  limit: number;
+  fatawa: ListPageShown;
+  /** The instance's loading notice. */
+  notice: boolean;
+  /** Loads one list page. Arguments left out, 0 or empty keep the filters and page size of the call before. */
+  get_fatawa(dar_id?: Id, bab_id?: Id, page?: Id, limit?: Id): void;
+  /** The pager's page-changed handler. */
+  Paging(page: number): void;
+}
+
+export interface ListPanelDeps {
+  send: Send;
+  apiUrl: () => string;
+  observe: <T extends object>(state: T) => T;
+}
+
+const given = (value: Id | undefined): value is Id =>
+  value != null && String(value).trim() !== '' && Number(value) !== 0;
+
+export function createListPanel(lid: string, deps: ListPanelDeps): ListPanel {
+  const panel: ListPanel = deps.observe<ListPanel>({
+    lid,
+    dar_id: 0,
+    bab_id: 0,
+    pg: 1,
+    limit: 20,
+    fatawa: { rows: [] },
+    notice: false,
+    get_fatawa,
+    Paging,
+  });
+
+  function get_fatawa(dar_id?: Id, bab_id?: Id, page?: Id, limit?: Id): void {
+    // The count stays while the request runs, so the pager keeps its place.
+    panel.fatawa = { ...panel.fatawa, rows: [] };
+    panel.pg = 1;
+    if (given(dar_id)) panel.dar_id = dar_id;
+    if (given(bab_id)) panel.bab_id = bab_id;
+    if (given(page)) panel.pg = whole(page) ?? 1;
+    if (given(limit)) panel.limit = whole(limit) ?? panel.limit;
+    void deps.send({
+      url: listPageUrl(deps.apiUrl(), {
+        dar_id: panel.dar_id,
+        bab_id: panel.bab_id,
+        page: panel.pg,
+        limit: panel.limit,
+      }),
+      notice: (shown) => {
+        panel.notice = shown;
+      },
+      logReply: true,
+      store: (reply) => {
+        const page = asRecord(reply);
+        panel.fatawa = { ...(page as ListPageShown), rows: asRecords<FatwaRow>(page.rows) };
+      },
+    });
+  }
+
+  function Paging(page: number): void {
+    panel.pg = page;
+    get_fatawa(panel.dar_id, panel.bab_id, panel.pg);
+  }
+
+  return panel;
+}
+
+/** Whether an instance holds rows to show. */
+export const hasRows = (panel: ListPanel): boolean => (panel.fatawa.rows?.length ?? 0) > 0;
