@@ -47,7 +47,8 @@ export interface BuildOptions {
   searchCacheSize?: number;
   /** See EngineOptions.rankWindow. */
   rankWindow?: number | null;
-  logger?: boolean;
+  /** Fastify's logger: off in tests, whose setup fails on unexpected console output. */
+  logger?: boolean | { level: string };
 }
 
 export async function build(options: BuildOptions): Promise<FastifyInstance> {

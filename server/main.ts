@@ -8,7 +8,8 @@ const app = await build({
   distDir: path.resolve('dist'),
   siteUrl: settings.siteUrl,
   searchWorkers: settings.searchWorkers,
-  logger: process.env.LOG !== '0',
+  // Warnings and errors only: a line per request would drown the address printed below.
+  logger: { level: process.env.LOG_LEVEL?.trim() || 'warn' },
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
  * its markup and diacritics for display. The FTS table is contentless because the
  * display text lives in fatwas already and a second copy would double the file.
  */
-const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 2;
 
 export function createSchema(db: Database.Database): void {
   const version = db.pragma('user_version', { simple: true }) as number;

@@ -41,6 +41,10 @@ interface Bounds {
 
 export function searchEngine(db: Db, options: EngineOptions) {
   const count = db.prepare<[string], number>('SELECT count(*) FROM fatwa_fts WHERE fatwa_fts MATCH ?').pluck();
+  // For one word the index already knows how many fatwas hold it: reading that number
+  // costs a third of counting the matches. A temp table, so read-only connections have it too.
+  db.exec("CREATE VIRTUAL TABLE IF NOT EXISTS temp.fatwa_vocab USING fts5vocab(main, fatwa_fts, 'row')");
+  const wordCount = db.prepare<[string], number>('SELECT doc FROM temp.fatwa_vocab WHERE term = ?').pluck();
   const ranked = db
     .prepare<[Bounds], number>(
       `SELECT rowid FROM fatwa_fts WHERE fatwa_fts MATCH @match AND rowid >= CAST(@edge AS INTEGER)
@@ -75,7 +79,8 @@ export function searchEngine(db: Db, options: EngineOptions) {
   return {
     search({ match: termsMatch, terms, page, darId }: SearchRequest): SearchResult {
       const match = darId === 0 ? termsMatch : `(${termsMatch}) AND "${darTag(darId)}"`;
-      const total = count.get(match) ?? 0;
+      const [only] = terms;
+      const total = (darId === 0 && terms.length === 1 && only !== undefined ? wordCount.get(only) : count.get(match)) ?? 0;
       const offset = (page - 1) * PAGE_SIZE;
       if (total === 0 || offset >= total) return { total_rows: total, rows: [] };
       const rows = pageIds(match, total, offset).flatMap((id) => {

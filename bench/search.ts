@@ -1,0 +1,77 @@
+// npm run bench:search [-- --fatwas 100000 --queries 300 --workers 4 --rank-window 2000]
+// Latency of one-word, two-word and common-word searches through the HTTP API, beside
+// the same queries answered by a LIKE scan over the stored text, as a ratio.
+import Database from 'better-sqlite3';
+import { parseArgs, wholeFlag } from '../server/cli';
+import { benchVocabulary, ensureBenchDb } from '../server/dataset/benchDb';
+import { rng, COMMON_WORDS } from '../server/dataset/synthetic';
+import { percentile, startBenchServer } from '../server/benchClient';
+import type { SearchPage } from '../src/service/records';
+
+const { flags } = parseArgs(process.argv.slice(2));
+const fatwas = wholeFlag(flags, 'fatwas', 100_000);
+const queries = wholeFlag(flags, 'queries', 300);
+const likeQueries = wholeFlag(flags, 'like-queries', 15);
+const workers = wholeFlag(flags, 'workers', 4);
+const rankWindowFlag = flags.get('rank-window');
+const rankWindow = rankWindowFlag === 'none' ? null : wholeFlag(flags, 'rank-window', 2000);
+
+const dbPath = ensureBenchDb(fatwas);
+const words = benchVocabulary();
+const random = rng(42);
+const pick = (from: number, to: number) => words[from + Math.floor(random() * (to - from))]!;
+
+// One-word queries come from the middle of the vocabulary (words of a few hundred to a
+// few thousand fatwas); common words are the function words that occur nearly everywhere.
+const kinds: { name: string; make: () => string }[] = [
+  { name: 'one word', make: () => pick(15, 3000) },
+  { name: 'two words', make: () => `${pick(15, 300)} ${pick(15, 3000)}` },
+  { name: 'common word', make: () => COMMON_WORDS[Math.floor(random() * 3)]! },
+];
+
+// The cache is off: every request does the search, as a first visitor's would.
+const server = await startBenchServer({ dbPath, searchWorkers: workers, searchCacheSize: 0, rankWindow });
+const searchOnce = async (q: string) => {
+  const t = performance.now();
+  const res = await fetch(`${server.base}/api/v1/search/?q=${encodeURIComponent(q)}&page=1&dar_id=0`);
+  const body = (await res.json()) as SearchPage;
+  return { ms: performance.now() - t, count: Number(body.total_rows) };
+};
+for (let i = 0; i < 20; i++) await searchOnce(pick(15, 3000)); // warm the workers and the page cache
+
+const db = new Database(dbPath, { readonly: true });
+const like = db.prepare(`SELECT f.id, f.title, d.name FROM fatwas f JOIN dars d ON d.id = f.dar_id
+  WHERE f.title LIKE @p OR f.sawal LIKE @p OR f.jawab LIKE @p ORDER BY f.id DESC LIMIT 20`);
+const likeCount = db.prepare('SELECT count(*) FROM fatwas WHERE title LIKE @p OR sawal LIKE @p OR jawab LIKE @p').pluck();
+const likeOnce = (q: string) => {
+  const t = performance.now();
+  // The first word's scan with its count: a lower bound for what LIKE would cost.
+  const p = `%${q.split(' ')[0]}%`;
+  like.all({ p });
+  const count = likeCount.get({ p }) as number;
+  return { ms: performance.now() - t, count };
+};
+
+const fmt = (n: number) => n.toFixed(1).padStart(7);
+console.log(`\n${fatwas} fatwas, ${queries} queries per kind over HTTP (workers ${workers}, rank window ${rankWindow ?? 'none'}, cache off); LIKE: ${likeQueries} per kind\n`);
+console.log('kind          p50 ms  p95 ms  p99 ms  mean rows | LIKE p50  p99    | LIKE/FTS p50');
+for (const kind of kinds) {
+  const lat: number[] = [];
+  let rows = 0;
+  const sample: string[] = [];
+  for (let i = 0; i < queries; i++) {
+    const q = kind.make();
+    if (sample.length < likeQueries) sample.push(q);
+    const r = await searchOnce(q);
+    lat.push(r.ms);
+    rows += r.count;
+  }
+  lat.sort((a, b) => a - b);
+  const likeLat = sample.map((q) => likeOnce(q).ms).sort((a, b) => a - b);
+  const p50 = percentile(lat, 50);
+  console.log(
+    `${kind.name.padEnd(12)} ${fmt(p50)} ${fmt(percentile(lat, 95))} ${fmt(percentile(lat, 99))} ${String(Math.round(rows / queries)).padStart(10)} | ${fmt(percentile(likeLat, 50))} ${fmt(percentile(likeLat, 99))} | ${(percentile(likeLat, 50) / p50).toFixed(0).padStart(6)}×`,
+  );
+}
+db.close();
+await server.stop();
