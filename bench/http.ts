@@ -1,0 +1,57 @@
+/// <reference path="../server/types/autocannon.d.ts" />
+// npm run bench:http [-- --fatwas 100000 --duration 10 --connections 50]
+// Requests per second and p99 latency of the search (a random word each request) and of
+// list pages, under concurrent connections on loopback, for each server optimisation in
+// turn: the plain setup first, then each change added to the one before.
+import autocannon from 'autocannon';
+import { parseArgs, wholeFlag } from '../server/cli';
+import { startBenchServer, type BenchServerOptions } from '../server/benchClient';
+import { benchVocabulary, ensureBenchDb } from '../server/dataset/benchDb';
+import { rng } from '../server/dataset/synthetic';
+
+const { flags } = parseArgs(process.argv.slice(2));
+const fatwas = wholeFlag(flags, 'fatwas', 100_000);
+const duration = wholeFlag(flags, 'duration', 10);
+const connections = wholeFlag(flags, 'connections', 50);
+const workers = wholeFlag(flags, 'workers', 4);
+const only = flags.get('only');
+
+const dbPath = ensureBenchDb(fatwas);
+// The 3000 most frequent words, evenly: common function words come up now and then,
+// most requests are content words of a few hundred to a few thousand matches.
+const words = benchVocabulary().slice(0, 3000);
+const random = rng(7);
+
+const setups: { name: string; options: Omit<BenchServerOptions, 'dbPath'> }[] = [
+  { name: 'plain: one connection, bm25 over all matches, no cache', options: { searchWorkers: 0, rankWindow: null, searchCacheSize: 0 } },
+  { name: '+ rank only the newest 2000 matches', options: { searchWorkers: 0, rankWindow: 2000, searchCacheSize: 0 } },
+  { name: `+ ${workers} search workers`, options: { searchWorkers: workers, rankWindow: 2000, searchCacheSize: 0 } },
+  { name: '+ cache of 2000 result pages', options: { searchWorkers: workers, rankWindow: 2000, searchCacheSize: 2000 } },
+];
+
+const loads = {
+  search: () => `/api/v1/search/?q=${encodeURIComponent(words[Math.floor(random() * words.length)]!)}&page=1&dar_id=0`,
+  'list page': () =>
+    `/api/v1/dar_fatawa/?dar_id=${Math.floor(random() * 11)}&bab_id=0&page=${1 + Math.floor(random() * 50)}&limit=20`,
+};
+
+console.log(`\n${fatwas} fatwas; ${connections} connections for ${duration} s per row\n`);
+console.log('setup                                                    load        req/s    p50 ms   p99 ms  errors');
+for (const setup of setups) {
+  if (typeof only === 'string' && !setup.name.includes(only)) continue;
+  const server = await startBenchServer({ dbPath, ...setup.options });
+  for (const [load, path] of Object.entries(loads)) {
+    // A short warm-up so that worker start-up and the page cache do not count.
+    await autocannon({ url: server.base, connections: 10, duration: 1, requests: [{ setupRequest: (r) => ({ ...r, path: path() }) }] });
+    const result = await autocannon({
+      url: server.base,
+      connections,
+      duration,
+      requests: [{ setupRequest: (r) => ({ ...r, path: path() }) }],
+    });
+    console.log(
+      `${setup.name.padEnd(56)} ${load.padEnd(10)} ${result.requests.average.toFixed(0).padStart(7)} ${result.latency.p50.toFixed(1).padStart(8)} ${result.latency.p99.toFixed(1).padStart(8)}  ${result.errors + result.timeouts + result.non2xx}`,
+    );
+  }
+  await server.stop();
+}
