@@ -58,7 +58,7 @@ test('home lists the 20 latest fatwas with a pager; page 2 survives a visit else
   await page.screenshot({ path: 'test-results/screens/home-latest-pager.png' });
 
   const page2 = await latestLinks(request, 2);
-  await pager.getByRole('button', { name: 'صفحہ 2' }).tap();
+  await pager.getByRole('button', { name: 'صفحہ 2', exact: true }).tap();
   await expect(pager.locator('[aria-current="page"]')).toHaveText('2');
   await expect(links.first()).toHaveAttribute('href', page2[0]!);
   expect(await links.evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual(page2);
@@ -81,12 +81,12 @@ test('the pager works from the keyboard, and a row opens its fatwa', async ({ pa
   const panel = home(page).locator('.fatawa-list');
   const pager = panel.getByRole('navigation', { name: 'صفحات' });
   await expect(panel.locator('li a')).toHaveCount(20);
-  await pager.getByRole('button', { name: 'صفحہ 3' }).focus();
+  await pager.getByRole('button', { name: 'صفحہ 3', exact: true }).focus();
   await page.keyboard.press('Enter');
   await expect(pager.locator('[aria-current="page"]')).toHaveText('3');
   const page3 = await latestLinks(request, 3);
   await expect(panel.locator('li a').first()).toHaveAttribute('href', page3[0]!);
-  await pager.getByRole('button', { name: 'صفحہ 4' }).focus();
+  await pager.getByRole('button', { name: 'صفحہ 4', exact: true }).focus();
   await page.keyboard.press('Space');
   await expect(pager.locator('[aria-current="page"]')).toHaveText('4');
 

@@ -1,0 +1,174 @@
+import { expect, test, type Page } from '@playwright/test';
+import { build } from 'vite';
+
+// Markup from the fatwa service must never run, nor hide or cover the app. The site's Content
+// Security Policy would stop inline script on its own; it is switched off here so that these
+// tests see what the sanitising alone does.
+test.use({ bypassCSP: true });
+
+/** Script that, if it ever runs, leaves its name behind for the test to find. */
+const hit = (name: string) => `(top.__ran=(top.__ran||[]).concat('${name}'))`;
+
+const HOSTILE: { name: string; html: string }[] = [
+  { name: 'script tag', html: `<script>${hit('script')}</script>` },
+  { name: 'image onerror', html: `<img src="x" onerror="${hit('onerror')}">` },
+  { name: 'javascript: link', html: `<a href="javascript:${hit('link')}">ربط</a>` },
+  { name: 'javascript: link in entities', html: `<a href="&#x6A;ava&#x09;script:${hit('link2')}">ربط</a>` },
+  { name: 'svg onload', html: `<svg onload="${hit('svg')}"><circle r="5"/></svg>` },
+  { name: 'script inside svg', html: `<svg><script>${hit('svg-script')}</script></svg>` },
+  { name: 'style tag hiding the page', html: '<style>body{display:none!important}</style>' },
+  {
+    name: 'style attribute covering the page',
+    html: '<div style="position:fixed;inset:0;background:#fff;z-index:2147483647">covered</div>',
+  },
+  { name: 'iframe', html: `<iframe src="javascript:${hit('iframe')}"></iframe>` },
+  { name: 'iframe srcdoc', html: `<iframe srcdoc="<script>parent.__ran=['srcdoc']</script>"></iframe>` },
+  {
+    name: 'form with an autofocus field',
+    html: `<form action="https://evil.test/"><input autofocus onfocus="${hit('focus')}"><button>بھیجیں</button></form>`,
+  },
+  { name: 'details ontoggle', html: `<details open ontoggle="${hit('toggle')}">x</details>` },
+  {
+    name: 'noscript mutation',
+    html: `<noscript><p title="</noscript><img src=x onerror=${hit('mxss')}>"></noscript>`,
+  },
+  { name: 'meta refresh', html: `<meta http-equiv="refresh" content="0;url=javascript:${hit('meta')}">` },
+  { name: 'base address', html: '<base href="https://evil.test/">' },
+  { name: 'object', html: `<object data="javascript:${hit('object')}"></object>` },
+  { name: 'popover', html: '<div popover="manual" id="p">x</div>' },
+];
+
+/** What, of the page's own content, markup could have used to run or to take over. */
+async function takenOver(page: Page, scope: string) {
+  return page.evaluate((sel) => {
+    const root = document.querySelector(sel)!;
+    const all = [...root.querySelectorAll('*')];
+    return {
+      ran: (window as unknown as { __ran?: string[] }).__ran ?? [],
+      tags: all
+        .map((el) => el.localName)
+        .filter((t) =>
+          /^(script|style|iframe|form|input|button|svg|object|embed|meta|base|noscript)$/.test(t),
+        ),
+      attrs: all.flatMap((el) => el.getAttributeNames().filter((a) => /^on|^style$|^popover$|^id$/.test(a))),
+      hrefs: all
+        .map((el) => el.getAttribute('href') ?? '')
+        .filter((h) => /script:/i.test(h.replace(/\s/g, ''))),
+      bodyShown: getComputedStyle(document.body).display !== 'none',
+    };
+  }, scope);
+}
+
+const clean = { ran: [], tags: [], attrs: [], hrefs: [], bodyShown: true };
+
+test.describe('the sanitiser in Chromium', () => {
+  let bundle = '';
+  test.beforeAll(async () => {
+    const out = await build({
+      configFile: false,
+      logLevel: 'silent',
+      build: {
+        write: false,
+        lib: { entry: 'src/ui/sanitize.ts', formats: ['iife'], name: 'velmoraSanitize' },
+      },
+    });
+    bundle = (Array.isArray(out) ? out[0]! : (out as { output: { code: string }[] })).output[0]!.code;
+  });
+
+  async function shown(page: Page, html: string, links = true) {
+    await page.setContent('<main id="box"></main>');
+    await page.addScriptTag({ content: bundle });
+    await page.evaluate(
+      ([h, l]) => {
+        const api = (window as unknown as { velmoraSanitize: { sanitize(h: string, l: boolean): string } })
+          .velmoraSanitize;
+        document.getElementById('box')!.innerHTML = api.sanitize(h as string, l as boolean);
+      },
+      [html, links] as const,
+    );
+    // Long enough for a failed image, a focus or a toggle event to fire.
+    await page.waitForTimeout(300);
+  }
+
+  for (const { name, html } of HOSTILE) {
+    test(`${name}: nothing runs, nothing covers the page`, async ({ page }) => {
+      const dialogs: string[] = [];
+      page.on('dialog', (d) => void d.dismiss().then(() => dialogs.push(d.message())));
+      await shown(page, `<p>پہلے</p>${html}<p>بعد</p>`);
+      expect(await takenOver(page, '#box')).toEqual(clean);
+      expect(dialogs).toEqual([]);
+      // The fragment did reach the page; a trick such as the noscript one may cost what follows it.
+      await expect(page.locator('#box')).toContainText('پہلے');
+    });
+  }
+
+  test('keeps what fatwas are written with', async ({ page }) => {
+    await shown(
+      page,
+      '<p>پہلی<br>دوسری <mark>سطر</mark></p><table><tr><td>الف</td><td class="arabic card">ب</td></tr></table>' +
+        '<a href="https://example.test/x">باہر</a> <a href="#/fatwa/qkE">فتوی</a>',
+    );
+    const box = page.locator('#box');
+    await expect(box.locator('br, mark, table, td')).toHaveCount(5);
+    await expect(box.locator('td[class="arabic"]')).toHaveText('ب');
+    const outside = box.getByRole('link', { name: 'باہر' });
+    await expect(outside).toHaveAttribute('href', 'https://example.test/x');
+    await expect(outside).toHaveAttribute('target', '_blank');
+    await expect(outside).toHaveAttribute('rel', 'noopener noreferrer');
+    const inside = box.getByRole('link', { name: 'فتوی' });
+    await expect(inside).toHaveAttribute('href', '#/fatwa/qkE');
+    await expect(inside).not.toHaveAttribute('target', /./);
+  });
+
+  test('inside a link of its own, a fragment keeps the text of its links only', async ({ page }) => {
+    await shown(page, '<a href="https://example.test/">ربط</a> <b>ب</b>', false);
+    expect(await page.locator('#box').innerHTML()).toBe('ربط <b>ب</b>');
+  });
+});
+
+test('hostile replies from the service run nothing in the app and leave it usable', async ({ page }) => {
+  const rows = HOSTILE.map(({ html }, i) => ({
+    id: i + 1,
+    title: `عنوان ${i + 1} <mark>نشان</mark> ${html}`,
+    dar_name: `ادارہ ${i + 1} ${HOSTILE[(i + 1) % HOSTILE.length]!.html}`,
+  }));
+  const question = HOSTILE.map((h) => h.html).join('<br>');
+  const replies: Record<string, unknown> = {
+    visit_count: {},
+    app_v: { no: 99, link: `javascript:${hit('update')}` },
+    dars: [
+      { id: 1, slg: 'x', name: question, shname: question, total_fatawa: 1, ask_active: 1, ask_page_url: '' },
+    ],
+    dar_fatawa: { rows, total_rows: 400 },
+    fatwa: { id_code: '1', title: question, sawal: question, jawab: question, dar_name: question },
+  };
+  const served: string[] = [];
+  await page.route('**/api/v1/**', (route) => {
+    const kind = new URL(route.request().url()).pathname.split('/')[3] ?? '';
+    served.push(kind);
+    return route.fulfill({ json: replies[kind] ?? {} });
+  });
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => void d.dismiss().then(() => dialogs.push(d.message())));
+
+  await page.goto('./');
+  const list = page.locator('section[data-screen=""] .fatawa-list');
+  await expect(list.locator('li a')).toHaveCount(HOSTILE.length);
+  expect(served).toEqual(['visit_count', 'app_v', 'dars', 'dar_fatawa']);
+  await page.waitForTimeout(500);
+
+  expect(await takenOver(page, '.fatawa-list ul')).toEqual(clean);
+  expect(await page.locator('a[href^="javascript:" i]').count()).toBe(0);
+  expect(dialogs).toEqual([]);
+  // The text around the markup is all there, highlights included.
+  await expect(list.locator('li a').nth(4)).toContainText('عنوان 5');
+  await expect(list.locator('li a').nth(4)).toContainText('ادارہ 5');
+  await expect(list.locator('mark')).toHaveCount(HOSTILE.length);
+  // Nothing lies over the app: its own controls still take a tap.
+  await page.locator('a.banner').click({ trial: true, timeout: 2000 });
+  await list.getByRole('button', { name: 'صفحہ 2', exact: true }).click({ trial: true, timeout: 2000 });
+  // A script address for the update is not kept, so it is offered nowhere.
+  await page.getByRole('button', { name: 'مزید' }).click();
+  await expect(page.getByRole('menuitem', { name: 'تعارف ورابطہ' })).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: 'ایپ شئیر کریں' })).toHaveCount(0);
+});
