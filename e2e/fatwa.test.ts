@@ -63,6 +63,9 @@ test('home lists the 20 latest fatwas with a pager; page 2 survives a visit else
   await expect(links.first()).toHaveAttribute('href', page2[0]!);
   expect(await links.evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual(page2);
   expect(sent.at(-1)).toBe(`${LATEST}2&limit=20`);
+  // The new page is read from its top, not from the pager at its end.
+  await expect(panel.getByRole('heading')).toBeInViewport();
+  await page.screenshot({ path: 'test-results/screens/home-latest-page2.png' });
   const sentBefore = sent.length;
 
   await home(page).locator('.shortcuts a[href="#/zakat"]').tap();
