@@ -13,7 +13,7 @@ const { flags } = parseArgs(process.argv.slice(2));
 const fatwas = wholeFlag(flags, 'fatwas', 100_000);
 const duration = wholeFlag(flags, 'duration', 10);
 const connections = wholeFlag(flags, 'connections', 50);
-const workers = wholeFlag(flags, 'workers', 4);
+const workers = wholeFlag(flags, 'workers', 8);
 const only = flags.get('only');
 
 const dbPath = ensureBenchDb(fatwas);

@@ -1,4 +1,4 @@
-// npm run bench:search [-- --fatwas 100000 --queries 300 --workers 4 --rank-window 2000]
+// npm run bench:search [-- --fatwas 100000 --queries 300 --workers 8 --rank-window 2000]
 // Latency of one-word, two-word and common-word searches through the HTTP API, beside
 // the same queries answered by a LIKE scan over the stored text, as a ratio.
 import Database from 'better-sqlite3';
@@ -12,7 +12,7 @@ const { flags } = parseArgs(process.argv.slice(2));
 const fatwas = wholeFlag(flags, 'fatwas', 100_000);
 const queries = wholeFlag(flags, 'queries', 300);
 const likeQueries = wholeFlag(flags, 'like-queries', 15);
-const workers = wholeFlag(flags, 'workers', 4);
+const workers = wholeFlag(flags, 'workers', 8);
 const rankWindowFlag = flags.get('rank-window');
 const rankWindow = rankWindowFlag === 'none' ? null : wholeFlag(flags, 'rank-window', 2000);
 

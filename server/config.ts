@@ -29,8 +29,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST?.trim() || '127.0.0.1',
     dbPath: path.resolve(env.DB_PATH?.trim() || 'data/velmora.db'),
     siteUrl,
-    // Each worker holds a read connection and a core while it searches; the main
-    // thread keeps one core for HTTP and writes.
-    searchWorkers: whole(env, 'SEARCH_WORKERS', Math.max(1, Math.min(4, os.availableParallelism() - 1)), 64),
+    // Each worker holds a read connection and a core while it searches; two cores are
+    // left for the main thread (HTTP and writes) and the rest of the machine. Past 8 the
+    // gain is small against the memory each connection's cache takes.
+    searchWorkers: whole(env, 'SEARCH_WORKERS', Math.max(1, Math.min(8, os.availableParallelism() - 2)), 64),
   };
 }

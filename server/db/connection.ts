@@ -25,6 +25,6 @@ export function openDatabase(dbPath: string): Db {
 export function openReadOnly(dbPath: string): Db {
   const db = new Database(dbPath, { readonly: true, fileMustExist: true });
   db.pragma('busy_timeout = 5000');
-  db.pragma('cache_size = -65536');
+  db.pragma('cache_size = -16384');
   return db;
 }

@@ -1,5 +1,6 @@
 import type { FatwaRow } from '../../src/service/records';
 import type { Db } from '../db/connection';
+import { LruCache } from '../search/cache';
 import { asId } from './ids';
 
 export interface StoredFatwa {
@@ -53,6 +54,19 @@ export function fatwasRepository(db: Db) {
   );
   const countBab = db.prepare<[number], number>(`${SUBTREE} SELECT count(*) FROM fatwas WHERE bab_id IN sub`).pluck();
 
+  // Counting an institution's or a category's fatwas reads its whole index range on
+  // every page; the counts change only when data is imported, so they are kept a while.
+  const counts = new LruCache<{ at: number; n: number }>(1000);
+  const COUNT_TTL_MS = 60_000;
+  const counted = (key: string, count: () => number | undefined): number => {
+    const now = Date.now();
+    const hit = counts.get(key);
+    if (hit && now - hit.at < COUNT_TTL_MS) return hit.n;
+    const n = count() ?? 0;
+    counts.set(key, { at: now, n });
+    return n;
+  };
+
   return {
     /** A digit string is tried as the numeric id first, then as a code. */
     find(key: string): StoredFatwa | undefined {
@@ -65,9 +79,13 @@ export function fatwasRepository(db: Db) {
     /** The category filter, when given, already belongs to the institution filter. */
     page({ darId, babId, page, limit }: ListFilter): { rows: FatwaRow[]; total_rows: number } {
       const offset = (page - 1) * limit;
-      if (babId !== 0) return { rows: pageBab.all(babId, limit, offset).map(toRow), total_rows: countBab.get(babId) ?? 0 };
-      if (darId !== 0) return { rows: pageDar.all(darId, limit, offset).map(toRow), total_rows: countDar.get(darId) ?? 0 };
-      return { rows: pageAll.all(limit, offset).map(toRow), total_rows: countAll.get() ?? 0 };
+      if (babId !== 0) {
+        return { rows: pageBab.all(babId, limit, offset).map(toRow), total_rows: counted(`b${babId}`, () => countBab.get(babId)) };
+      }
+      if (darId !== 0) {
+        return { rows: pageDar.all(darId, limit, offset).map(toRow), total_rows: counted(`d${darId}`, () => countDar.get(darId)) };
+      }
+      return { rows: pageAll.all(limit, offset).map(toRow), total_rows: counted('all', () => countAll.get()) };
     },
   };
 }
