@@ -51,6 +51,7 @@ test('the side menu opens from the right and closes on a tap outside it', async 
   await expect(menu.getByRole('link', { name: 'رابطہ' })).toBeHidden();
   await menu.getByRole('button', { name: 'تعارف ورابطہ' }).click();
   await expect(menu.getByRole('link', { name: 'رابطہ' })).toBeVisible();
+  await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/screens/side-menu.png' });
   await page.mouse.click(20, 400);
   await expect(menu).toBeHidden();
