@@ -47,6 +47,8 @@ export interface BuildOptions {
   searchCacheSize?: number;
   /** See EngineOptions.rankWindow. */
   rankWindow?: number | null;
+  /** Contact messages accepted from one address per hour. */
+  messagesPerHour?: number;
   /** Fastify's logger: off in tests, whose setup fails on unexpected console output. */
   logger?: boolean | { level: string };
 }
@@ -83,7 +85,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(fatwaRoute);
   await app.register(darsRoutes);
   await app.register(darFatawaRoute);
-  await app.register(contactRoutes);
+  await app.register(contactRoutes, { messagesPerHour: options.messagesPerHour });
   await app.register(appVersionRoute);
   await app.register(shareRoutes);
   await app.register(askRoute);

@@ -29,7 +29,9 @@ const viewerPolicy = [
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",
-  "frame-ancestors 'self'",
+  // The reader embeds this page; a phone build does so from an origin of its own.
+  // The viewer only shows this site's files and offers no action to trick a user into.
+  'frame-ancestors *',
 ].join('; ');
 
 export const VIEWER_PREFIX = '/assets/jslibs/pdf.js/';

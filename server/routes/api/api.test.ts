@@ -134,6 +134,15 @@ describe('GET /api/v1/post_msg/', () => {
     ]);
   });
 
+  test('limits the messages one address may leave in an hour', async () => {
+    const app = await testApp({ messagesPerHour: 2 });
+    const url = `/api/v1/post_msg/?${form({ name: 'a', email: 'a@b.pk', text: 'x' })}`;
+    const replies = [];
+    for (let i = 0; i < 3; i++) replies.push((await getJson<ContactReply>(app, url)).body.ok);
+    expect(replies).toEqual([true, true, false]);
+    expect(app.db.prepare('SELECT count(*) FROM messages').pluck().get()).toBe(2);
+  });
+
   test.each([
     { name: 'empty name', fields: { name: '  ', email: 'a@b.pk', text: 'x' } },
     { name: 'missing text', fields: { name: 'a', email: 'a@b.pk' } },

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ContactReply } from '../../../src/service/records';
+import { RateLimiter } from '../../plugins/rateLimit';
 
 export const LIMITS = { name: 100, email: 200, text: 5000 } as const;
 
@@ -21,7 +22,8 @@ export function checkMessage(fields: Record<Field, string>): string | null {
 const clean = (v: unknown): string =>
   typeof v === 'string' ? v.replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g, '').trim() : '';
 
-export default async function contactRoutes(app: FastifyInstance): Promise<void> {
+export default async function contactRoutes(app: FastifyInstance, options: { messagesPerHour?: number }): Promise<void> {
+  const limiter = new RateLimiter(options.messagesPerHour ?? 20, 3600_000);
   // The protocol sends the form as a GET query. A reply is never cached, and the
   // form's faults come back as a 200 with ok false, whose msg the app shows as it is.
   app.get<{ Querystring: Record<string, unknown> }>('/api/v1/post_msg/', async (request, reply): Promise<ContactReply> => {
@@ -30,6 +32,7 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     const message = { name: clean(q.name), email: clean(q.email), text: clean(q.text) };
     const fault = checkMessage(message);
     if (fault) return { ok: false, msg: fault };
+    if (!limiter.take(request.ip)) return { ok: false, msg: 'بہت زیادہ پیغامات بھیجے گئے ہیں، براہ کرم کچھ دیر بعد دوبارہ کوشش کریں۔' };
     app.repos.messages.add(message);
     return { ok: true, msg: 'آپ کا پیغام موصول ہو گیا ہے، شکریہ۔' };
   });

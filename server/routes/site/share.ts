@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import sanitizeHtml from 'sanitize-html';
+import { htmlToText } from '../../text/normalise';
 import { escapeHtml, page } from './page';
+import { VIEWER_PREFIX } from '../../plugins/headers';
 import { pdfAddress } from './pdfFiles';
 
 /**
@@ -21,8 +23,6 @@ export function cleanFatwaHtml(html: string): string {
   });
 }
 
-const plain = (html: string): string => sanitizeHtml(html, { allowedTags: [], allowedAttributes: {} });
-
 export default async function shareRoutes(app: FastifyInstance): Promise<void> {
   // "/f/qkC/" is how the app's own guidance links the page; the share link has no slash.
   const handler = async (request: { params: { code: string } }, reply: import('fastify').FastifyReply) => {
@@ -38,11 +38,11 @@ export default async function shareRoutes(app: FastifyInstance): Promise<void> {
       f.date && `<li>تاریخ اجراء: ${escapeHtml(f.date)}</li>`,
     ].filter(Boolean).join('');
     const content = f.pdf_path
-      ? `<p><a href="${escapeHtml(pdfAddress(f.pdf_path))}">PDF دیکھیں</a></p>`
+      ? `<p><a href="${escapeHtml(`${VIEWER_PREFIX}web/viewer.html?file=${pdfAddress(f.pdf_path)}`)}">PDF دیکھیں</a></p>`
       : `<h2>سوال</h2><section class="box">${cleanFatwaHtml(f.sawal)}</section><h2>جواب</h2><section class="box">${cleanFatwaHtml(f.jawab)}</section>`;
     return reply.send(
       page(
-        plain(f.title),
+        htmlToText(f.title).replace(/\s+/g, ' ').trim(),
         `<main>
 <h1>${cleanFatwaHtml(f.title)}</h1>
 ${content}
