@@ -1,9 +1,8 @@
-/// <reference path="../server/types/autocannon.d.ts" />
 // npm run bench:http [-- --fatwas 100000 --duration 10 --connections 50]
 // Requests per second and p99 latency of the search (a random word each request) and of
 // list pages, under concurrent connections on loopback, for each server optimisation in
 // turn: the plain setup first, then each change added to the one before.
-import autocannon from 'autocannon';
+import { autocannon } from '../server/autocannon';
 import { parseArgs, wholeFlag } from '../server/cli';
 import { startBenchServer, type BenchServerOptions } from '../server/benchClient';
 import { benchVocabulary, ensureBenchDb } from '../server/dataset/benchDb';
@@ -23,26 +22,46 @@ const words = benchVocabulary().slice(0, 3000);
 const random = rng(7);
 
 const setups: { name: string; options: Omit<BenchServerOptions, 'dbPath'> }[] = [
-  { name: 'plain: one connection, bm25 over all matches, no cache', options: { searchWorkers: 0, rankWindow: null, searchCacheSize: 0 } },
-  { name: '+ rank only the newest 2000 matches', options: { searchWorkers: 0, rankWindow: 2000, searchCacheSize: 0 } },
-  { name: `+ ${workers} search workers`, options: { searchWorkers: workers, rankWindow: 2000, searchCacheSize: 0 } },
-  { name: '+ cache of 2000 result pages', options: { searchWorkers: workers, rankWindow: 2000, searchCacheSize: 2000 } },
+  {
+    name: 'plain: one connection, bm25 over all matches, no cache',
+    options: { searchWorkers: 0, rankWindow: null, searchCacheSize: 0 },
+  },
+  {
+    name: '+ rank only the newest 2000 matches',
+    options: { searchWorkers: 0, rankWindow: 2000, searchCacheSize: 0 },
+  },
+  {
+    name: `+ ${workers} search workers`,
+    options: { searchWorkers: workers, rankWindow: 2000, searchCacheSize: 0 },
+  },
+  {
+    name: '+ cache of 2000 result pages',
+    options: { searchWorkers: workers, rankWindow: 2000, searchCacheSize: 2000 },
+  },
 ];
 
 const loads = {
-  search: () => `/api/v1/search/?q=${encodeURIComponent(words[Math.floor(random() * words.length)]!)}&page=1&dar_id=0`,
+  search: () =>
+    `/api/v1/search/?q=${encodeURIComponent(words[Math.floor(random() * words.length)]!)}&page=1&dar_id=0`,
   'list page': () =>
     `/api/v1/dar_fatawa/?dar_id=${Math.floor(random() * 11)}&bab_id=0&page=${1 + Math.floor(random() * 50)}&limit=20`,
 };
 
 console.log(`\n${fatwas} fatwas; ${connections} connections for ${duration} s per row\n`);
-console.log('setup                                                    load        req/s    p50 ms   p99 ms  errors');
+console.log(
+  'setup                                                    load        req/s    p50 ms   p99 ms  errors',
+);
 for (const setup of setups) {
   if (typeof only === 'string' && !setup.name.includes(only)) continue;
   const server = await startBenchServer({ dbPath, ...setup.options });
   for (const [load, path] of Object.entries(loads)) {
     // A short warm-up so that worker start-up and the page cache do not count.
-    await autocannon({ url: server.base, connections: 10, duration: 1, requests: [{ setupRequest: (r) => ({ ...r, path: path() }) }] });
+    await autocannon({
+      url: server.base,
+      connections: 10,
+      duration: 1,
+      requests: [{ setupRequest: (r) => ({ ...r, path: path() }) }],
+    });
     const result = await autocannon({
       url: server.base,
       connections,

@@ -42,7 +42,9 @@ for (let i = 0; i < 20; i++) await searchOnce(pick(15, 3000)); // warm the worke
 const db = new Database(dbPath, { readonly: true });
 const like = db.prepare(`SELECT f.id, f.title, d.name FROM fatwas f JOIN dars d ON d.id = f.dar_id
   WHERE f.title LIKE @p OR f.sawal LIKE @p OR f.jawab LIKE @p ORDER BY f.id DESC LIMIT 20`);
-const likeCount = db.prepare('SELECT count(*) FROM fatwas WHERE title LIKE @p OR sawal LIKE @p OR jawab LIKE @p').pluck();
+const likeCount = db
+  .prepare('SELECT count(*) FROM fatwas WHERE title LIKE @p OR sawal LIKE @p OR jawab LIKE @p')
+  .pluck();
 const likeOnce = (q: string) => {
   const t = performance.now();
   // The first word's scan with its count: a lower bound for what LIKE would cost.
@@ -53,7 +55,9 @@ const likeOnce = (q: string) => {
 };
 
 const fmt = (n: number) => n.toFixed(1).padStart(7);
-console.log(`\n${fatwas} fatwas, ${queries} queries per kind over HTTP (workers ${workers}, rank window ${rankWindow ?? 'none'}, cache off); LIKE: ${likeQueries} per kind\n`);
+console.log(
+  `\n${fatwas} fatwas, ${queries} queries per kind over HTTP (workers ${workers}, rank window ${rankWindow ?? 'none'}, cache off); LIKE: ${likeQueries} per kind\n`,
+);
 console.log('kind          p50 ms  p95 ms  p99 ms  mean rows | LIKE p50  p99    | LIKE/FTS p50');
 for (const kind of kinds) {
   const lat: number[] = [];

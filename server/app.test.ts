@@ -15,7 +15,9 @@ describe('a database file', () => {
     expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(first.db.pragma('synchronous', { simple: true })).toBe(2); // FULL
     expect(Number(first.db.pragma('busy_timeout', { simple: true }))).toBeGreaterThan(0);
-    const list = (await first.inject('/api/v1/dar_fatawa/?dar_id=0&bab_id=0&page=1&limit=20')).json<ListPage>();
+    const list = (
+      await first.inject('/api/v1/dar_fatawa/?dar_id=0&bab_id=0&page=1&limit=20')
+    ).json<ListPage>();
     expect(list.rows).toHaveLength(20);
     first.db.prepare('DELETE FROM fatwas WHERE id = 1').run();
     await first.close();

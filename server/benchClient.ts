@@ -9,7 +9,9 @@ export interface BenchServerOptions {
 }
 
 /** Starts the benchmark server in a child process and gives its base address. */
-export async function startBenchServer(options: BenchServerOptions): Promise<{ base: string; stop: () => Promise<void> }> {
+export async function startBenchServer(
+  options: BenchServerOptions,
+): Promise<{ base: string; stop: () => Promise<void> }> {
   const child: ChildProcess = fork(fileURLToPath(new URL('./benchServer.ts', import.meta.url)), [], {
     env: { ...process.env, BENCH_SERVER: JSON.stringify(options) },
     execArgv: ['--import', 'tsx'],

@@ -10,7 +10,12 @@ interface BenchServerSettings {
 }
 
 const settings = JSON.parse(process.env.BENCH_SERVER ?? '{}') as BenchServerSettings;
-const app = await build({ ...settings, seedFile: false, distDir: '/nonexistent', logger: { level: 'error' } });
+const app = await build({
+  ...settings,
+  seedFile: false,
+  distDir: '/nonexistent',
+  logger: { level: 'error' },
+});
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 if (typeof address === 'object' && address) process.send?.({ port: address.port });

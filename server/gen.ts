@@ -19,4 +19,6 @@ for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbPath + suffix, { force: t
 const database = openDatabase(dbPath);
 generate(database, { fatwas, dars, seed });
 database.close();
-console.log(`Generated ${fatwas} synthetic fatwas in ${dars} institutions into ${dbPath} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+console.log(
+  `Generated ${fatwas} synthetic fatwas in ${dars} institutions into ${dbPath} (${((Date.now() - started) / 1000).toFixed(1)} s)`,
+);

@@ -9,7 +9,11 @@ export function generate(db: Db, options: SyntheticOptions): number {
   const dars = options.dars ?? 10;
   // A scratch database: durability does not matter while it is being filled.
   db.pragma('synchronous = OFF');
-  const count = loadDataSet(db, { dars: syntheticDars(dars), fatawa: syntheticFatawa({ ...options, dars }, words, random) }, { replace: true });
+  const count = loadDataSet(
+    db,
+    { dars: syntheticDars(dars), fatawa: syntheticFatawa({ ...options, dars }, words, random) },
+    { replace: true },
+  );
   db.pragma('synchronous = FULL');
   return count;
 }

@@ -8,7 +8,8 @@ import { parseDataSet } from './shape';
 
 const hits = (db: ReturnType<typeof openDatabase>, words: string) => {
   const p = parseQuery(words);
-  return searchEngine(db, { rankWindow: null }).search({ match: p.match!, terms: p.terms, page: 1, darId: 0 }).total_rows;
+  return searchEngine(db, { rankWindow: null }).search({ match: p.match!, terms: p.terms, page: 1, darId: 0 })
+    .total_rows;
 };
 
 describe('loadDataSet', () => {

@@ -52,7 +52,9 @@ export function loadDataSet(db: Db, data: LoadInput, options: LoadOptions = {}):
   const index = db.prepare('INSERT INTO fatwa_fts (rowid, title, sawal, jawab, tags) VALUES (?, ?, ?, ?, ?)');
   const run = db.transaction(() => {
     if (options.replace) {
-      db.exec("INSERT INTO fatwa_fts(fatwa_fts) VALUES ('delete-all'); DELETE FROM fatwas; DELETE FROM babs; DELETE FROM dars;");
+      db.exec(
+        "INSERT INTO fatwa_fts(fatwa_fts) VALUES ('delete-all'); DELETE FROM fatwas; DELETE FROM babs; DELETE FROM dars;",
+      );
     }
     const start = (db.prepare('SELECT coalesce(max(sort), 0) FROM dars').pluck().get() as number) + 1;
     data.dars.forEach((d, i) => {

@@ -13,7 +13,8 @@ describe('the sample data', () => {
     for (const d of data.dars) expect(d.name).toContain('نمونہ');
     expect(new Set(data.dars.map((d) => d.ask_active))).toEqual(new Set([0, 1]));
     expect(new Set(raw.dars.map((d) => typeof d.id))).toEqual(new Set(['number', 'string']));
-    for (const d of data.dars.filter((x) => x.ask_page_url)) expect(new URL(d.ask_page_url).hostname).toMatch(/\.example\.org$/);
+    for (const d of data.dars.filter((x) => x.ask_page_url))
+      expect(new URL(d.ask_page_url).hostname).toMatch(/\.example\.org$/);
   });
 
   test('gives every institution a category tree three levels deep', () => {
@@ -34,7 +35,8 @@ describe('the sample data', () => {
   test('includes PDFs that exist, tables, line breaks and the fatwas the app links to', () => {
     const pdfs = data.fatawa.filter((f) => f.pdf);
     expect(pdfs.length).toBeGreaterThan(0);
-    for (const f of pdfs) expect(fs.readFileSync(path.join(SAMPLE_PDFS, f.pdf)).subarray(0, 5).toString()).toBe('%PDF-');
+    for (const f of pdfs)
+      expect(fs.readFileSync(path.join(SAMPLE_PDFS, f.pdf)).subarray(0, 5).toString()).toBe('%PDF-');
     expect(data.fatawa.some((f) => f.jawab.includes('<table>'))).toBe(true);
     expect(data.fatawa.some((f) => f.jawab.includes('<br>'))).toBe(true);
     const codes = new Map(data.fatawa.map((f) => [f.id_code, f]));

@@ -2,7 +2,10 @@ import { describe, expect, test } from 'vitest';
 import { fixture } from '../test/fixtures';
 import { codeFor, DataError, parseDataSet } from './shape';
 
-const withDar = (patch: object) => ({ ...fixture, dars: [{ ...fixture.dars[0], ...patch }, fixture.dars[1]] });
+const withDar = (patch: object) => ({
+  ...fixture,
+  dars: [{ ...fixture.dars[0], ...patch }, fixture.dars[1]],
+});
 const withFatwa = (patch: object) => ({ ...fixture, fatawa: [{ ...fixture.fatawa[0], ...patch }] });
 
 describe('parseDataSet', () => {
@@ -17,8 +20,16 @@ describe('parseDataSet', () => {
     { name: 'a negative id', data: withDar({ id: -1 }), at: 'dars[0].id' },
     { name: 'an id with letters', data: withDar({ id: '1a' }), at: 'dars[0].id' },
     { name: 'a slug with a slash', data: withDar({ slg: 'a/b' }), at: 'dars[0].slg' },
-    { name: 'a question page that is not http', data: withDar({ ask_page_url: 'javascript:alert(1)' }), at: 'dars[0].ask_page_url' },
-    { name: 'a parent from nowhere', data: withDar({ abwab: [{ id: 10, p_id: 99, name: 'x' }] }), at: 'dars[0].abwab[0].p_id' },
+    {
+      name: 'a question page that is not http',
+      data: withDar({ ask_page_url: 'javascript:alert(1)' }),
+      at: 'dars[0].ask_page_url',
+    },
+    {
+      name: 'a parent from nowhere',
+      data: withDar({ abwab: [{ id: 10, p_id: 99, name: 'x' }] }),
+      at: 'dars[0].abwab[0].p_id',
+    },
     { name: 'a fatwa of an unknown institution', data: withFatwa({ dar_id: 9 }), at: 'fatawa[0].dar_id' },
     { name: 'a category of another institution', data: withFatwa({ bab_id: 20 }), at: 'fatawa[0].bab_id' },
     { name: 'a PDF path leaving the folder', data: withFatwa({ pdf: '../x.pdf' }), at: 'fatawa[0].pdf' },

@@ -45,7 +45,8 @@ export class DataError extends Error {}
 type Json = Record<string, unknown>;
 
 function obj(v: unknown, at: string): Json {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new DataError(`${at}: expected an object`);
+  if (typeof v !== 'object' || v === null || Array.isArray(v))
+    throw new DataError(`${at}: expected an object`);
   return v as Json;
 }
 function list(v: unknown, at: string): unknown[] {
@@ -55,7 +56,9 @@ function list(v: unknown, at: string): unknown[] {
 function id(v: unknown, at: string, zeroAllowed = false): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : NaN;
   if (!Number.isSafeInteger(n) || n < (zeroAllowed ? 0 : 1)) {
-    throw new DataError(`${at}: expected a ${zeroAllowed ? 'whole number' : 'positive whole number'} (as a number or numeric text)`);
+    throw new DataError(
+      `${at}: expected a ${zeroAllowed ? 'whole number' : 'positive whole number'} (as a number or numeric text)`,
+    );
   }
   return n;
 }
@@ -66,7 +69,8 @@ function text(v: unknown, at: string, opts: { required?: boolean; max?: number }
   }
   if (typeof v !== 'string') throw new DataError(`${at}: expected text`);
   if (opts.required && v.trim() === '') throw new DataError(`${at}: must not be empty`);
-  if (opts.max !== undefined && v.length > opts.max) throw new DataError(`${at}: longer than ${opts.max} characters`);
+  if (opts.max !== undefined && v.length > opts.max)
+    throw new DataError(`${at}: longer than ${opts.max} characters`);
   return v;
 }
 
@@ -83,7 +87,8 @@ function askUrl(v: unknown, at: string): string {
   } catch {
     throw new DataError(`${at}: not an absolute address`);
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new DataError(`${at}: only http and https addresses`);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new DataError(`${at}: only http and https addresses`);
   return s;
 }
 
@@ -123,7 +128,11 @@ export function parseDataSet(raw: unknown): DataSet {
       const babId = id(bo.id, `${bat}.id`);
       if (babDar.has(babId)) throw new DataError(`${bat}.id: ${babId} appears twice`);
       babDar.set(babId, darId);
-      abwab.push({ id: babId, p_id: id(bo.p_id ?? 0, `${bat}.p_id`, true), name: text(bo.name, `${bat}.name`, { required: true, max: 200 }) });
+      abwab.push({
+        id: babId,
+        p_id: id(bo.p_id ?? 0, `${bat}.p_id`, true),
+        name: text(bo.name, `${bat}.name`, { required: true, max: 200 }),
+      });
     });
     for (const [j, b] of abwab.entries()) {
       if (b.p_id !== 0 && !abwab.some((p) => p.id === b.p_id)) {
@@ -153,14 +162,17 @@ export function parseDataSet(raw: unknown): DataSet {
     const fid = id(o.id, `${at}.id`);
     if (fatwaIds.has(fid)) throw new DataError(`${at}.id: ${fid} appears twice`);
     fatwaIds.add(fid);
-    const code = o.id_code === undefined ? codeFor(fid) : text(o.id_code, `${at}.id_code`, { required: true });
-    if (!CODE.test(code)) throw new DataError(`${at}.id_code: letters, digits, "_" and "-" (not first) only, at most 32`);
+    const code =
+      o.id_code === undefined ? codeFor(fid) : text(o.id_code, `${at}.id_code`, { required: true });
+    if (!CODE.test(code))
+      throw new DataError(`${at}.id_code: letters, digits, "_" and "-" (not first) only, at most 32`);
     if (codes.has(code)) throw new DataError(`${at}.id_code: "${code}" appears twice`);
     codes.add(code);
     const darId = id(o.dar_id, `${at}.dar_id`);
     if (!darIds.has(darId)) throw new DataError(`${at}.dar_id: no institution ${darId}`);
     const babId = o.bab_id === undefined ? 0 : id(o.bab_id, `${at}.bab_id`, true);
-    if (babId !== 0 && babDar.get(babId) !== darId) throw new DataError(`${at}.bab_id: no category ${babId} in institution ${darId}`);
+    if (babId !== 0 && babDar.get(babId) !== darId)
+      throw new DataError(`${at}.bab_id: no category ${babId} in institution ${darId}`);
     const pdf = text(o.pdf, `${at}.pdf`);
     if (pdf !== '' && !PDF_NAME.test(pdf)) throw new DataError(`${at}.pdf: a file name like "name.pdf"`);
     fatawa.push({

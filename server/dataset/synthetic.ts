@@ -15,7 +15,23 @@ export function rng(seed: number): () => number {
   };
 }
 
-export const COMMON_WORDS = ['کے', 'ہے', 'میں', 'کی', 'کا', 'اور', 'سے', 'کو', 'نہیں', 'یہ', 'ہیں', 'کہ', 'پر', 'تو', 'بھی'];
+export const COMMON_WORDS = [
+  'کے',
+  'ہے',
+  'میں',
+  'کی',
+  'کا',
+  'اور',
+  'سے',
+  'کو',
+  'نہیں',
+  'یہ',
+  'ہیں',
+  'کہ',
+  'پر',
+  'تو',
+  'بھی',
+];
 
 const CONTENT_WORDS = (
   'نماز روزہ زکوٰۃ حج نکاح طلاق عدت وراثت تجارت قرض سود بینک مہر وضو غسل تیمم قربانی عقیقہ مسجد امام ' +
@@ -67,7 +83,11 @@ export interface SyntheticOptions {
   seed?: number;
 }
 
-export function* syntheticFatawa(options: SyntheticOptions, words: string[], random: () => number): Generator<FatwaInput> {
+export function* syntheticFatawa(
+  options: SyntheticOptions,
+  words: string[],
+  random: () => number,
+): Generator<FatwaInput> {
   const dars = options.dars ?? 10;
   const draw = zipfSampler(words.length, random);
   const text = (n: number) => Array.from({ length: n }, () => words[draw()]).join(' ');
@@ -104,7 +124,11 @@ export function syntheticDars(count: number): DataSet['dars'] {
       ask_page_url: '',
       abwab: [
         { id: main, p_id: 0, name: 'عمومی' },
-        ...Array.from({ length: 9 }, (_, k) => ({ id: main + 1 + k, p_id: k < 3 ? main : main + 1 + (k % 3), name: `باب ${k + 1}` })),
+        ...Array.from({ length: 9 }, (_, k) => ({
+          id: main + 1 + k,
+          p_id: k < 3 ? main : main + 1 + (k % 3),
+          name: `باب ${k + 1}`,
+        })),
       ],
     };
   });

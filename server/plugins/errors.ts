@@ -25,10 +25,17 @@ export function registerErrorHandler(app: FastifyInstance): void {
       return reply.code(500).send({ error: 'Internal Server Error', statusCode: 500 });
     }
     const validation = 'validation' in error && error.validation;
-    const message = validation ? `invalid ${error.validationContext ?? 'request'}: ${error.message}` : error.message;
+    const message = validation
+      ? `invalid ${error.validationContext ?? 'request'}: ${error.message}`
+      : error.message;
     return reply.code(status).send({ error: message, statusCode: status });
   });
   app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send({ error: `${request.method} ${(request.url.split('?')[0] ?? '').slice(0, 200)} not found`, statusCode: 404 }),
+    reply
+      .code(404)
+      .send({
+        error: `${request.method} ${(request.url.split('?')[0] ?? '').slice(0, 200)} not found`,
+        statusCode: 404,
+      }),
   );
 }

@@ -40,10 +40,7 @@ export const VIEWER_PREFIX = '/assets/jslibs/pdf.js/';
 export function registerHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     const url = request.url;
-    reply.header(
-      'Content-Security-Policy',
-      url.startsWith(VIEWER_PREFIX) ? viewerPolicy : basePolicy,
-    );
+    reply.header('Content-Security-Policy', url.startsWith(VIEWER_PREFIX) ? viewerPolicy : basePolicy);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     if (url.startsWith('/api/')) {

@@ -40,7 +40,9 @@ export function darsRepository(db: Db) {
     'SELECT bab_id, id, title FROM fatwas WHERE dar_id = ? AND listed_in_bab = 1 ORDER BY id DESC',
   );
   const babOf = db.prepare<[number], number>('SELECT dar_id FROM babs WHERE id = ?').pluck();
-  const askUrl = db.prepare<[string], number>('SELECT 1 FROM dars WHERE ask_page_url = ? AND ask_page_url <> \'\'').pluck();
+  const askUrl = db
+    .prepare<[string], number>("SELECT 1 FROM dars WHERE ask_page_url = ? AND ask_page_url <> ''")
+    .pluck();
 
   return {
     list(): Dar[] {

@@ -29,13 +29,19 @@ interface RowRecord {
   id_text: number;
 }
 
-export const toRow = (r: RowRecord): FatwaRow => ({ id: asId(r.id, r.id_text), title: r.title, dar_name: r.dar_name });
+export const toRow = (r: RowRecord): FatwaRow => ({
+  id: asId(r.id, r.id_text),
+  title: r.title,
+  dar_name: r.dar_name,
+});
 
 const FATWA = `SELECT f.id, f.id_code, f.title, f.sawal, f.jawab, d.name AS dar_name, f.fatwa_no, f.date, f.pdf_path
   FROM fatwas f JOIN dars d ON d.id = f.dar_id`;
-const ROW = 'SELECT f.id, f.title, d.name AS dar_name, d.id_text FROM fatwas f JOIN dars d ON d.id = f.dar_id';
+const ROW =
+  'SELECT f.id, f.title, d.name AS dar_name, d.id_text FROM fatwas f JOIN dars d ON d.id = f.dar_id';
 // A category's list holds the fatwas of its sub-categories too, at every depth.
-const SUBTREE = 'WITH RECURSIVE sub(id) AS (SELECT ? UNION ALL SELECT b.id FROM babs b JOIN sub ON b.p_id = sub.id)';
+const SUBTREE =
+  'WITH RECURSIVE sub(id) AS (SELECT ? UNION ALL SELECT b.id FROM babs b JOIN sub ON b.p_id = sub.id)';
 
 export function fatwasRepository(db: Db) {
   const byId = db.prepare<[number], StoredFatwa>(`${FATWA} WHERE f.id = ?`);
@@ -52,7 +58,9 @@ export function fatwasRepository(db: Db) {
   const pageBab = db.prepare<[number, number, number], RowRecord>(
     `${SUBTREE} ${ROW} WHERE f.bab_id IN sub ORDER BY f.id DESC LIMIT ? OFFSET ?`,
   );
-  const countBab = db.prepare<[number], number>(`${SUBTREE} SELECT count(*) FROM fatwas WHERE bab_id IN sub`).pluck();
+  const countBab = db
+    .prepare<[number], number>(`${SUBTREE} SELECT count(*) FROM fatwas WHERE bab_id IN sub`)
+    .pluck();
 
   // Counting an institution's or a category's fatwas reads its whole index range on
   // every page; the counts change only when data is imported, so they are kept a while.
@@ -80,12 +88,21 @@ export function fatwasRepository(db: Db) {
     page({ darId, babId, page, limit }: ListFilter): { rows: FatwaRow[]; total_rows: number } {
       const offset = (page - 1) * limit;
       if (babId !== 0) {
-        return { rows: pageBab.all(babId, limit, offset).map(toRow), total_rows: counted(`b${babId}`, () => countBab.get(babId)) };
+        return {
+          rows: pageBab.all(babId, limit, offset).map(toRow),
+          total_rows: counted(`b${babId}`, () => countBab.get(babId)),
+        };
       }
       if (darId !== 0) {
-        return { rows: pageDar.all(darId, limit, offset).map(toRow), total_rows: counted(`d${darId}`, () => countDar.get(darId)) };
+        return {
+          rows: pageDar.all(darId, limit, offset).map(toRow),
+          total_rows: counted(`d${darId}`, () => countDar.get(darId)),
+        };
       }
-      return { rows: pageAll.all(limit, offset).map(toRow), total_rows: counted('all', () => countAll.get()) };
+      return {
+        rows: pageAll.all(limit, offset).map(toRow),
+        total_rows: counted('all', () => countAll.get()),
+      };
     },
   };
 }

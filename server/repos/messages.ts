@@ -7,7 +7,9 @@ export interface Message {
 }
 
 export function messagesRepository(db: Db) {
-  const insert = db.prepare<[Message]>('INSERT INTO messages (name, email, text) VALUES (@name, @email, @text)');
+  const insert = db.prepare<[Message]>(
+    'INSERT INTO messages (name, email, text) VALUES (@name, @email, @text)',
+  );
   return {
     /** Returns once the row is on disk (synchronous=FULL), so an acknowledged message survives a crash. */
     add(message: Message): void {

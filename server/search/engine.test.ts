@@ -9,8 +9,26 @@ function database() {
   const db = openDatabase(':memory:');
   loadDataSet(db, {
     dars: [
-      { id: 1, idAsText: false, slg: 'a', name: 'نمونہ الف', shname: 'الف', ask_active: 0, ask_page_url: '', abwab: [] },
-      { id: 2, idAsText: false, slg: 'b', name: 'نمونہ ب', shname: 'ب', ask_active: 0, ask_page_url: '', abwab: [] },
+      {
+        id: 1,
+        idAsText: false,
+        slg: 'a',
+        name: 'نمونہ الف',
+        shname: 'الف',
+        ask_active: 0,
+        ask_page_url: '',
+        abwab: [],
+      },
+      {
+        id: 2,
+        idAsText: false,
+        slg: 'b',
+        name: 'نمونہ ب',
+        shname: 'ب',
+        ask_active: 0,
+        ask_page_url: '',
+        abwab: [],
+      },
     ],
     fatawa: Array.from({ length: 95 }, (_, i) => ({
       id: i + 1,
@@ -33,7 +51,9 @@ const query = parseQuery('عام');
 const allPages = (engine: ReturnType<typeof searchEngine>, darId = 0) => {
   const ids: unknown[] = [];
   for (let page = 1; page <= 6; page++) {
-    ids.push(...engine.search({ match: query.match!, terms: query.terms, page, darId }).rows.map((r) => r.id));
+    ids.push(
+      ...engine.search({ match: query.match!, terms: query.terms, page, darId }).rows.map((r) => r.id),
+    );
   }
   return ids;
 };
@@ -54,7 +74,12 @@ describe('search engine', () => {
     const first = engine.search({ match: query.match!, terms: query.terms, page: 1, darId: 0 });
     expect(first.total_rows).toBe(95);
     // The window holds ids 66..95; of those, 71, 81 and 91 have the word in their titles.
-    expect(first.rows.slice(0, 3).map((r) => r.id).sort()).toEqual([71, 81, 91]);
+    expect(
+      first.rows
+        .slice(0, 3)
+        .map((r) => r.id)
+        .sort(),
+    ).toEqual([71, 81, 91]);
     const third = engine.search({ match: query.match!, terms: query.terms, page: 3, darId: 0 });
     expect(third.rows.map((r) => r.id)).toEqual(Array.from({ length: PAGE_SIZE }, (_, i) => 55 - i));
   });

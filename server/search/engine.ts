@@ -40,7 +40,9 @@ interface Bounds {
 }
 
 export function searchEngine(db: Db, options: EngineOptions) {
-  const count = db.prepare<[string], number>('SELECT count(*) FROM fatwa_fts WHERE fatwa_fts MATCH ?').pluck();
+  const count = db
+    .prepare<[string], number>('SELECT count(*) FROM fatwa_fts WHERE fatwa_fts MATCH ?')
+    .pluck();
   // For one word the index already knows how many fatwas hold it: reading that number
   // costs a third of counting the matches. A temp table, so read-only connections have it too.
   db.exec("CREATE VIRTUAL TABLE IF NOT EXISTS temp.fatwa_vocab USING fts5vocab(main, fatwa_fts, 'row')");
@@ -70,7 +72,8 @@ export function searchEngine(db: Db, options: EngineOptions) {
     // The rowid of the window-th newest match divides the scored part from the rest.
     const boundary = newest.get({ match, edge: NO_UPPER, limit: 1, offset: window - 1 });
     if (boundary === undefined) return rankFrom(0);
-    if (offset >= window) return newest.all({ match, edge: boundary, limit: PAGE_SIZE, offset: offset - window });
+    if (offset >= window)
+      return newest.all({ match, edge: boundary, limit: PAGE_SIZE, offset: offset - window });
     const top = rankFrom(boundary);
     if (top.length === PAGE_SIZE) return top;
     return top.concat(newest.all({ match, edge: boundary, limit: PAGE_SIZE - top.length, offset: 0 }));
@@ -80,7 +83,9 @@ export function searchEngine(db: Db, options: EngineOptions) {
     search({ match: termsMatch, terms, page, darId }: SearchRequest): SearchResult {
       const match = darId === 0 ? termsMatch : `(${termsMatch}) AND "${darTag(darId)}"`;
       const [only] = terms;
-      const total = (darId === 0 && terms.length === 1 && only !== undefined ? wordCount.get(only) : count.get(match)) ?? 0;
+      const total =
+        (darId === 0 && terms.length === 1 && only !== undefined ? wordCount.get(only) : count.get(match)) ??
+        0;
       const offset = (page - 1) * PAGE_SIZE;
       if (total === 0 || offset >= total) return { total_rows: total, rows: [] };
       const rows = pageIds(match, total, offset).flatMap((id) => {

@@ -98,7 +98,10 @@ class WorkerPool {
 
 export function createSearchService(options: SearchServiceOptions): SearchService {
   const cache = new LruCache<{ at: number; result: SearchResult }>(options.cacheSize);
-  const pool = options.workers > 0 ? new WorkerPool(options.workers, { dbPath: options.dbPath, engine: options.engine }) : null;
+  const pool =
+    options.workers > 0
+      ? new WorkerPool(options.workers, { dbPath: options.dbPath, engine: options.engine })
+      : null;
   const inline = searchEngine(options.db, options.engine);
 
   return {

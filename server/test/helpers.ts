@@ -19,12 +19,20 @@ export async function testApp(options: Partial<BuildOptions> = {}): Promise<Fast
     seedFile = path.join(dir, 'fixture.json');
     fs.writeFileSync(seedFile, JSON.stringify(fixture));
   }
-  const app = await build({ dbPath: ':memory:', distDir: path.join(os.tmpdir(), 'velmora-no-dist'), ...options, seedFile });
+  const app = await build({
+    dbPath: ':memory:',
+    distDir: path.join(os.tmpdir(), 'velmora-no-dist'),
+    ...options,
+    seedFile,
+  });
   open.push(app);
   return app;
 }
 
-export async function getJson<T = unknown>(app: FastifyInstance, url: string): Promise<{ status: number; body: T }> {
+export async function getJson<T = unknown>(
+  app: FastifyInstance,
+  url: string,
+): Promise<{ status: number; body: T }> {
   const res = await app.inject({ method: 'GET', url });
   return { status: res.statusCode, body: res.json<T>() };
 }

@@ -3,19 +3,19 @@
 
 /** Letters that Arabic and Urdu keyboards give different code points for. */
 const LETTER_FOLDS: Record<string, string> = {
-  'ي': 'ی', // Arabic yeh
-  'ى': 'ی', // alef maksura
-  'ې': 'ی',
-  'ۍ': 'ی',
-  'ه': 'ہ', // Arabic heh
-  'ة': 'ہ', // teh marbuta
-  'ۃ': 'ہ', // Urdu teh marbuta goal
-  'ە': 'ہ',
-  'ك': 'ک', // Arabic kaf
-  'ڪ': 'ک',
-  'ٱ': 'ا', // alef wasla
-  'ٲ': 'ا',
-  'ٳ': 'ا',
+  ي: 'ی', // Arabic yeh
+  ى: 'ی', // alef maksura
+  ې: 'ی',
+  ۍ: 'ی',
+  ه: 'ہ', // Arabic heh
+  ة: 'ہ', // teh marbuta
+  ۃ: 'ہ', // Urdu teh marbuta goal
+  ە: 'ہ',
+  ك: 'ک', // Arabic kaf
+  ڪ: 'ک',
+  ٱ: 'ا', // alef wasla
+  ٲ: 'ا',
+  ٳ: 'ا',
 };
 for (let d = 0; d < 10; d++) {
   LETTER_FOLDS[String.fromCharCode(0x0660 + d)] = String(d);
@@ -61,7 +61,8 @@ export function htmlToText(html: string): string {
     .replace(/<[^>]*>/g, ' ')
     .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, ref: string) => {
       if (ref[0] === '#') {
-        const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
+        const code =
+          ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
         return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : ' ';
       }
       return entities[ref.toLowerCase()] ?? whole;

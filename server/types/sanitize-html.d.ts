@@ -7,7 +7,13 @@ declare module 'sanitize-html' {
     allowedSchemesAppliedToAttributes?: string[];
     allowProtocolRelative?: boolean;
     disallowedTagsMode?: 'discard' | 'escape' | 'recursiveEscape';
-    transformTags?: Record<string, (tagName: string, attribs: Record<string, string>) => { tagName: string; attribs: Record<string, string> }>;
+    transformTags?: Record<
+      string,
+      (
+        tagName: string,
+        attribs: Record<string, string>,
+      ) => { tagName: string; attribs: Record<string, string> }
+    >;
   }
   function sanitizeHtml(dirty: string, options?: Options): string;
   export default sanitizeHtml;

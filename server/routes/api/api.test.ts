@@ -26,7 +26,10 @@ describe('GET /api/v1/fatwa/:id', () => {
   test('gives a PDF fatwa the full address of its file on this site', async () => {
     const app = await testApp();
     const res = await app.inject({ url: '/api/v1/fatwa/b4', headers: { host: 'fatawa.test:8080' } });
-    expect(res.json()).toMatchObject({ pdf_url: '/pdf/sample-1.pdf', full_pdf_url: 'http://fatawa.test:8080/pdf/sample-1.pdf' });
+    expect(res.json()).toMatchObject({
+      pdf_url: '/pdf/sample-1.pdf',
+      full_pdf_url: 'http://fatawa.test:8080/pdf/sample-1.pdf',
+    });
     const pdf = await app.inject('/pdf/sample-1.pdf');
     expect(pdf.statusCode).toBe(200);
     expect(pdf.headers['content-type']).toContain('application/pdf');
@@ -58,8 +61,24 @@ describe('institutions', () => {
     const { status, body } = await getJson<Dar[]>(app, '/api/v1/dars/');
     expect(status).toBe(200);
     expect(body).toEqual([
-      { id: 1, slg: 'nmoona-alif', name: 'دار الافتاء نمونہ الف', shname: 'الف', total_fatawa: 3, ask_active: 1, ask_page_url: 'https://alif.example.org/ask?x=1' },
-      { id: '2', slg: 'nmoona-be', name: 'جامعہ نمونہ بے', shname: 'بے', total_fatawa: '3', ask_active: '0', ask_page_url: 'https://be.example.org/' },
+      {
+        id: 1,
+        slg: 'nmoona-alif',
+        name: 'دار الافتاء نمونہ الف',
+        shname: 'الف',
+        total_fatawa: 3,
+        ask_active: 1,
+        ask_page_url: 'https://alif.example.org/ask?x=1',
+      },
+      {
+        id: '2',
+        slg: 'nmoona-be',
+        name: 'جامعہ نمونہ بے',
+        shname: 'بے',
+        total_fatawa: '3',
+        ask_active: '0',
+        ask_page_url: 'https://be.example.org/',
+      },
     ]);
   });
 
@@ -85,10 +104,25 @@ describe('institutions', () => {
 
 describe('GET /api/v1/dar_fatawa/', () => {
   test.each([
-    { name: 'all, newest first', query: 'dar_id=0&bab_id=0&page=1&limit=20', ids: ['6', '5', '4', 3, 2, 1], total: 6 },
+    {
+      name: 'all, newest first',
+      query: 'dar_id=0&bab_id=0&page=1&limit=20',
+      ids: ['6', '5', '4', 3, 2, 1],
+      total: 6,
+    },
     { name: 'second page', query: 'dar_id=0&bab_id=0&page=2&limit=4', ids: [2, 1], total: 6 },
-    { name: 'one institution, id as text', query: 'dar_id=2&bab_id=0&page=1&limit=20', ids: ['6', '5', '4'], total: 3 },
-    { name: 'a category with its sub-categories', query: 'dar_id=1&bab_id=10&page=1&limit=20', ids: [2, 1], total: 2 },
+    {
+      name: 'one institution, id as text',
+      query: 'dar_id=2&bab_id=0&page=1&limit=20',
+      ids: ['6', '5', '4'],
+      total: 3,
+    },
+    {
+      name: 'a category with its sub-categories',
+      query: 'dar_id=1&bab_id=10&page=1&limit=20',
+      ids: [2, 1],
+      total: 2,
+    },
     { name: 'a leaf category', query: 'dar_id=1&bab_id=12&page=1&limit=20', ids: [1], total: 1 },
     { name: 'category without institution', query: 'dar_id=0&bab_id=13&page=1&limit=20', ids: [3], total: 1 },
     { name: 'beyond the last page', query: 'dar_id=0&bab_id=0&page=9&limit=20', ids: [], total: 6 },
@@ -122,11 +156,16 @@ describe('GET /api/v1/dar_fatawa/', () => {
 
 describe('GET /api/v1/post_msg/', () => {
   const form = (fields: Record<string, string | undefined>) =>
-    new URLSearchParams(Object.entries(fields).filter((e): e is [string, string] => e[1] !== undefined)).toString();
+    new URLSearchParams(
+      Object.entries(fields).filter((e): e is [string, string] => e[1] !== undefined),
+    ).toString();
 
   test('stores an accepted message', async () => {
     const app = await testApp();
-    const { body } = await getJson<ContactReply>(app, `/api/v1/post_msg/?${form({ name: 'احمد', email: 'a@b.pk', text: 'السلام علیکم & شکریہ' })}`);
+    const { body } = await getJson<ContactReply>(
+      app,
+      `/api/v1/post_msg/?${form({ name: 'احمد', email: 'a@b.pk', text: 'السلام علیکم & شکریہ' })}`,
+    );
     expect(body.ok).toBe(true);
     expect(body.msg).toMatch(/[\u0600-\u06FF]/);
     expect(app.db.prepare('SELECT name, email, text FROM messages').all()).toEqual([
@@ -169,7 +208,9 @@ describe('start-up requests', () => {
   test('/visit_count/ counts visits per version', async () => {
     const app = await testApp();
     for (let i = 0; i < 2; i++) {
-      expect((await getJson(app, '/api/v1/visit_count/?app_code=velmora_lite_android&app_v=3.28')).status).toBe(200);
+      expect(
+        (await getJson(app, '/api/v1/visit_count/?app_code=velmora_lite_android&app_v=3.28')).status,
+      ).toBe(200);
     }
     expect(app.db.prepare('SELECT app_code, app_v, count FROM visits').all()).toEqual([
       { app_code: 'velmora_lite_android', app_v: '3.28', count: 2 },

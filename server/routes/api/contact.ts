@@ -13,7 +13,8 @@ export function checkMessage(fields: Record<Field, string>): string | null {
   for (const field of ['name', 'email', 'text'] as const) {
     const value = fields[field];
     if (value === '') return `براہ کرم ${LABELS[field]} لکھیں۔`;
-    if (value.length > LIMITS[field]) return `${LABELS[field]} بہت طویل ہے، زیادہ سے زیادہ ${LIMITS[field]} حروف۔`;
+    if (value.length > LIMITS[field])
+      return `${LABELS[field]} بہت طویل ہے، زیادہ سے زیادہ ${LIMITS[field]} حروف۔`;
   }
   if (!/^[^\s@]+@[^\s@]+$/.test(fields.email)) return 'ای میل کا پتہ درست نہیں۔';
   return null;
@@ -22,20 +23,27 @@ export function checkMessage(fields: Record<Field, string>): string | null {
 const clean = (v: unknown): string =>
   typeof v === 'string' ? v.replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g, '').trim() : '';
 
-export default async function contactRoutes(app: FastifyInstance, options: { messagesPerHour?: number }): Promise<void> {
+export default async function contactRoutes(
+  app: FastifyInstance,
+  options: { messagesPerHour?: number },
+): Promise<void> {
   const limiter = new RateLimiter(options.messagesPerHour ?? 20, 3600_000);
   // The protocol sends the form as a GET query. A reply is never cached, and the
   // form's faults come back as a 200 with ok false, whose msg the app shows as it is.
-  app.get<{ Querystring: Record<string, unknown> }>('/api/v1/post_msg/', async (request, reply): Promise<ContactReply> => {
-    reply.header('Cache-Control', 'no-store');
-    const q = request.query;
-    const message = { name: clean(q.name), email: clean(q.email), text: clean(q.text) };
-    const fault = checkMessage(message);
-    if (fault) return { ok: false, msg: fault };
-    if (!limiter.take(request.ip)) return { ok: false, msg: 'بہت زیادہ پیغامات بھیجے گئے ہیں، براہ کرم کچھ دیر بعد دوبارہ کوشش کریں۔' };
-    app.repos.messages.add(message);
-    return { ok: true, msg: 'آپ کا پیغام موصول ہو گیا ہے، شکریہ۔' };
-  });
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/v1/post_msg/',
+    async (request, reply): Promise<ContactReply> => {
+      reply.header('Cache-Control', 'no-store');
+      const q = request.query;
+      const message = { name: clean(q.name), email: clean(q.email), text: clean(q.text) };
+      const fault = checkMessage(message);
+      if (fault) return { ok: false, msg: fault };
+      if (!limiter.take(request.ip))
+        return { ok: false, msg: 'بہت زیادہ پیغامات بھیجے گئے ہیں، براہ کرم کچھ دیر بعد دوبارہ کوشش کریں۔' };
+      app.repos.messages.add(message);
+      return { ok: true, msg: 'آپ کا پیغام موصول ہو گیا ہے، شکریہ۔' };
+    },
+  );
 
   app.get<{ Querystring: { app_code: string; app_v: string } }>(
     '/api/v1/visit_count/',

@@ -32,7 +32,8 @@ export default async function darFatawaRoute(app: FastifyInstance): Promise<void
       if (babId !== 0) {
         const owner = app.repos.dars.darOfBab(babId);
         if (owner === undefined) throw notFound(`category ${babId}`);
-        if (darId !== 0 && owner !== darId) throw badRequest(`category ${babId} does not belong to institution ${darId}`);
+        if (darId !== 0 && owner !== darId)
+          throw badRequest(`category ${babId} does not belong to institution ${darId}`);
       }
       return app.repos.fatwas.page({ darId, babId, page, limit });
     },

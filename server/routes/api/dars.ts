@@ -7,7 +7,11 @@ export default async function darsRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { slug: string } }>(
     '/api/v1/dar/:slug',
-    { schema: { params: { type: 'object', properties: { slug: { type: 'string', pattern: '^[a-z0-9-]{1,63}$' } } } } },
+    {
+      schema: {
+        params: { type: 'object', properties: { slug: { type: 'string', pattern: '^[a-z0-9-]{1,63}$' } } },
+      },
+    },
     async (request): Promise<Dar> => {
       const dar = app.repos.dars.bySlug(request.params.slug);
       if (!dar) throw notFound(`institution "${request.params.slug}"`);

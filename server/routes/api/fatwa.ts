@@ -9,7 +9,10 @@ export default async function fatwaRoute(app: FastifyInstance): Promise<void> {
     {
       schema: {
         // A numeric id as in the list rows, or the fatwa's own code.
-        params: { type: 'object', properties: { id: { type: 'string', pattern: '^[A-Za-z0-9_][A-Za-z0-9_-]{0,31}$' } } },
+        params: {
+          type: 'object',
+          properties: { id: { type: 'string', pattern: '^[A-Za-z0-9_][A-Za-z0-9_-]{0,31}$' } },
+        },
       },
     },
     async (request): Promise<Fatwa> => {

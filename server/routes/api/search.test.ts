@@ -14,7 +14,9 @@ describe('search reply', () => {
     expect(body).toMatchObject({ q: 'نصاب', total_rows: 1, limit: 20 });
     expect(body.search_time).toBeGreaterThanOrEqual(0);
     expect(body.search_time).toBeLessThan(5);
-    expect(body.rows).toEqual([{ id: 1, title: 'زَکوٰۃ کا <mark>نصاب</mark>', dar_name: 'دار الافتاء نمونہ الف' }]);
+    expect(body.rows).toEqual([
+      { id: 1, title: 'زَکوٰۃ کا <mark>نصاب</mark>', dar_name: 'دار الافتاء نمونہ الف' },
+    ]);
   });
 
   test.each([' ', '', '   \t'])('a blank query %j gives no rows and no error', async (query) => {

@@ -21,7 +21,11 @@ export default async function searchRoute(app: FastifyInstance): Promise<void> {
       schema: {
         querystring: {
           type: 'object',
-          properties: { q: { type: 'string' }, page: { ...whole(1, 100000), default: 1 }, dar_id: { ...whole(0), default: 0 } },
+          properties: {
+            q: { type: 'string' },
+            page: { ...whole(1, 100000), default: 1 },
+            dar_id: { ...whole(0), default: 0 },
+          },
         },
       },
     },
@@ -31,9 +35,17 @@ export default async function searchRoute(app: FastifyInstance): Promise<void> {
       const q = (request.query.q ?? '').trim().slice(0, MAX_QUERY_LENGTH);
       if (darId !== 0 && !app.repos.dars.exists(darId)) throw notFound(`institution ${darId}`);
       const { terms, match } = parseQuery(q);
-      const result = match ? await app.searcher.search({ match, terms, page, darId }) : { total_rows: 0, rows: [] };
+      const result = match
+        ? await app.searcher.search({ match, terms, page, darId })
+        : { total_rows: 0, rows: [] };
       const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-      return { q, total_rows: result.total_rows, search_time: Math.round(seconds * 1e5) / 1e5, limit: PAGE_SIZE, rows: result.rows };
+      return {
+        q,
+        total_rows: result.total_rows,
+        search_time: Math.round(seconds * 1e5) / 1e5,
+        limit: PAGE_SIZE,
+        rows: result.rows,
+      };
     },
   );
 }

@@ -12,7 +12,10 @@ export default async function askRoute(app: FastifyInstance): Promise<void> {
     '/ask/to_dar_ask_url/',
     {
       schema: {
-        querystring: { type: 'object', properties: { dar_id: whole(0), url: { type: 'string', maxLength: 2000 } } },
+        querystring: {
+          type: 'object',
+          properties: { dar_id: whole(0), url: { type: 'string', maxLength: 2000 } },
+        },
       },
     },
     async (request, reply) => {

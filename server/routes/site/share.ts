@@ -11,9 +11,40 @@ import { pdfAddress } from './pdfFiles';
  */
 export function cleanFatwaHtml(html: string): string {
   return sanitizeHtml(html, {
-    allowedTags: ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 'mark', 'sup', 'sub', 'span', 'div', 'blockquote',
-      'h2', 'h3', 'h4', 'ul', 'ol', 'li', 'table', 'thead', 'tbody', 'tr', 'td', 'th', 'a'],
-    allowedAttributes: { a: ['href', 'rel'], td: ['colspan', 'rowspan'], th: ['colspan', 'rowspan'], '*': ['dir', 'lang'] },
+    allowedTags: [
+      'p',
+      'br',
+      'b',
+      'strong',
+      'i',
+      'em',
+      'u',
+      'mark',
+      'sup',
+      'sub',
+      'span',
+      'div',
+      'blockquote',
+      'h2',
+      'h3',
+      'h4',
+      'ul',
+      'ol',
+      'li',
+      'table',
+      'thead',
+      'tbody',
+      'tr',
+      'td',
+      'th',
+      'a',
+    ],
+    allowedAttributes: {
+      a: ['href', 'rel'],
+      td: ['colspan', 'rowspan'],
+      th: ['colspan', 'rowspan'],
+      '*': ['dir', 'lang'],
+    },
     allowedSchemes: ['http', 'https'],
     allowProtocolRelative: false,
     disallowedTagsMode: 'discard',
@@ -29,14 +60,20 @@ export default async function shareRoutes(app: FastifyInstance): Promise<void> {
     const f = app.repos.fatwas.find(request.params.code);
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
     if (!f) {
-      return reply.code(404).send(page('فتوی نہیں ملا', '<main><h1>یہ فتوی موجود نہیں۔</h1><p><a href="/">ایپ کھولیں</a></p></main>'));
+      return reply
+        .code(404)
+        .send(
+          page('فتوی نہیں ملا', '<main><h1>یہ فتوی موجود نہیں۔</h1><p><a href="/">ایپ کھولیں</a></p></main>'),
+        );
     }
     const appLink = `/#/fatwa/${encodeURIComponent(f.id_code)}`;
     const meta = [
       f.dar_name && `<li>ماخذ: ${escapeHtml(f.dar_name)}</li>`,
       f.fatwa_no && `<li>فتوی نمبر: ${escapeHtml(f.fatwa_no)}</li>`,
       f.date && `<li>تاریخ اجراء: ${escapeHtml(f.date)}</li>`,
-    ].filter(Boolean).join('');
+    ]
+      .filter(Boolean)
+      .join('');
     const content = f.pdf_path
       ? `<p><a href="${escapeHtml(`${VIEWER_PREFIX}web/viewer.html?file=${pdfAddress(f.pdf_path)}`)}">PDF دیکھیں</a></p>`
       : `<h2>سوال</h2><section class="box">${cleanFatwaHtml(f.sawal)}</section><h2>جواب</h2><section class="box">${cleanFatwaHtml(f.jawab)}</section>`;
@@ -52,7 +89,12 @@ ${content}
       ),
     );
   };
-  const schema = { params: { type: 'object', properties: { code: { type: 'string', pattern: '^[A-Za-z0-9_][A-Za-z0-9_-]{0,31}$' } } } };
+  const schema = {
+    params: {
+      type: 'object',
+      properties: { code: { type: 'string', pattern: '^[A-Za-z0-9_][A-Za-z0-9_-]{0,31}$' } },
+    },
+  };
   app.get<{ Params: { code: string } }>('/f/:code', { schema }, handler);
   app.get<{ Params: { code: string } }>('/f/:code/', { schema }, handler);
 }

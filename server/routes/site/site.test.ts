@@ -19,7 +19,10 @@ describe('ask redirect', () => {
 
   test.each([
     { name: 'another site', url: 'https://evil.example/' },
-    { name: 'a longer address with a known start', url: 'https://alif.example.org/ask?x=1&next=https://evil.example' },
+    {
+      name: 'a longer address with a known start',
+      url: 'https://alif.example.org/ask?x=1&next=https://evil.example',
+    },
     { name: 'a protocol-relative address', url: '//evil.example' },
     { name: 'javascript', url: 'javascript:alert(1)' },
     { name: 'the empty address', url: '' },
@@ -73,13 +76,15 @@ describe('hosted PDF viewer', () => {
     expect(res.headers['content-type']).toMatch(/javascript|css/);
   });
 
-  test.each(['/assets/jslibs/pdf.js/package.json', '/assets/jslibs/pdf.js/build/pdf.mjs.map', '/pdf/../sample.json', '/pdf/x.txt'])(
-    'serves nothing else of the package or data folder: %s',
-    async (url) => {
-      const app = await testApp();
-      expect((await app.inject(url)).statusCode).toBe(404);
-    },
-  );
+  test.each([
+    '/assets/jslibs/pdf.js/package.json',
+    '/assets/jslibs/pdf.js/build/pdf.mjs.map',
+    '/pdf/../sample.json',
+    '/pdf/x.txt',
+  ])('serves nothing else of the package or data folder: %s', async (url) => {
+    const app = await testApp();
+    expect((await app.inject(url)).statusCode).toBe(404);
+  });
 
   test('the script refuses a foreign file too', () => {
     const script = fs.readFileSync(path.resolve(import.meta.dirname, '../../viewer/viewer.mjs'), 'utf8');
@@ -106,19 +111,44 @@ describe('share page /f/:code', () => {
   test('markup from the database is cleaned', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-xss-'));
     const seedFile = path.join(dir, 'data.json');
-    const hostile = '<img src=x onerror=alert(1)><script>alert(2)</script><a href="javascript:alert(3)">x</a><svg onload=alert(4)></svg><style>body{display:none}</style><iframe src="//e"></iframe><b onclick="y()">ب</b>';
-    fs.writeFileSync(seedFile, JSON.stringify({ ...fixture, fatawa: [{ ...fixture.fatawa[0], title: `عنوان${hostile}`, sawal: hostile, jawab: hostile }] }));
+    const hostile =
+      '<img src=x onerror=alert(1)><script>alert(2)</script><a href="javascript:alert(3)">x</a><svg onload=alert(4)></svg><style>body{display:none}</style><iframe src="//e"></iframe><b onclick="y()">ب</b>';
+    fs.writeFileSync(
+      seedFile,
+      JSON.stringify({
+        ...fixture,
+        fatawa: [{ ...fixture.fatawa[0], title: `عنوان${hostile}`, sawal: hostile, jawab: hostile }],
+      }),
+    );
     const app = await testApp({ seedFile });
     const body = (await app.inject('/f/qkE')).body;
-    for (const bad of [/onerror/i, /<script/i, /javascript:/i, /onload/i, /<style/i, /<iframe/i, /onclick/i, /<svg/i, /<img/i]) {
+    for (const bad of [
+      /onerror/i,
+      /<script/i,
+      /javascript:/i,
+      /onload/i,
+      /<style/i,
+      /<iframe/i,
+      /onclick/i,
+      /<svg/i,
+      /<img/i,
+    ]) {
       expect(body).not.toMatch(bad);
     }
     expect(body).toContain('<b>ب</b>');
   });
 
   test.each([
-    { name: 'tables and line breaks', html: '<table><tr><td>1</td></tr></table>ا<br>ب', out: '<table><tr><td>1</td></tr></table>ا<br />ب' },
-    { name: 'web links with rel', html: '<a href="https://x.example/">x</a>', out: '<a href="https://x.example/" rel="noopener noreferrer nofollow">x</a>' },
+    {
+      name: 'tables and line breaks',
+      html: '<table><tr><td>1</td></tr></table>ا<br>ب',
+      out: '<table><tr><td>1</td></tr></table>ا<br />ب',
+    },
+    {
+      name: 'web links with rel',
+      html: '<a href="https://x.example/">x</a>',
+      out: '<a href="https://x.example/" rel="noopener noreferrer nofollow">x</a>',
+    },
     { name: 'styles dropped', html: '<p style="position:fixed;inset:0">p</p>', out: '<p>p</p>' },
   ])('cleanFatwaHtml keeps $name', ({ html, out }) => {
     expect(cleanFatwaHtml(html)).toBe(out);
@@ -144,7 +174,11 @@ describe('headers', () => {
     const res = await app.inject({ url: '/api/v1/dars/', headers: { origin: 'https://app.example' } });
     expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(res.headers['access-control-allow-credentials']).toBeUndefined();
-    const pre = await app.inject({ method: 'OPTIONS', url: '/api/v1/search/', headers: { origin: 'https://app.example', 'access-control-request-method': 'GET' } });
+    const pre = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/search/',
+      headers: { origin: 'https://app.example', 'access-control-request-method': 'GET' },
+    });
     expect(pre.statusCode).toBe(204);
     expect(pre.headers['access-control-allow-methods']).toBe('GET');
   });

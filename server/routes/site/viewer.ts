@@ -30,7 +30,9 @@ export default async function viewerRoutes(app: FastifyInstance): Promise<void> 
   // since the address it reads is the one the browser holds.
   app.get<{ Querystring: { file?: string } }>(
     `${VIEWER_PREFIX}web/viewer.html`,
-    { schema: { querystring: { type: 'object', properties: { file: { type: 'string', maxLength: 2000 } } } } },
+    {
+      schema: { querystring: { type: 'object', properties: { file: { type: 'string', maxLength: 2000 } } } },
+    },
     async (request: FastifyRequest<{ Querystring: { file?: string } }>, reply) => {
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
       if (!sameSiteFile(request.query.file, app.siteUrl(request))) {
@@ -54,7 +56,10 @@ export default async function viewerRoutes(app: FastifyInstance): Promise<void> 
     prefix: VIEWER_PREFIX,
     decorateReply: false,
     index: false,
-    allowedPath: (p) => /^\/(build\/pdf(\.worker)?\.mjs|web\/pdf_viewer\.(mjs|css)|web\/images\/[\w.-]+|cmaps\/[\w.-]+|standard_fonts\/[\w.-]+|wasm\/[\w.-]+|iccs\/[\w.-]+)$/.test(p),
+    allowedPath: (p) =>
+      /^\/(build\/pdf(\.worker)?\.mjs|web\/pdf_viewer\.(mjs|css)|web\/images\/[\w.-]+|cmaps\/[\w.-]+|standard_fonts\/[\w.-]+|wasm\/[\w.-]+|iccs\/[\w.-]+)$/.test(
+        p,
+      ),
     cacheControl: false,
     setHeaders(res) {
       res.setHeader('Cache-Control', 'public, max-age=86400');
