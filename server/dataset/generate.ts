@@ -12,7 +12,7 @@ export function generate(db: Db, options: SyntheticOptions): number {
   const count = loadDataSet(
     db,
     { dars: syntheticDars(dars), fatawa: syntheticFatawa({ ...options, dars }, words, random) },
-    { replace: true },
+    { replace: true, clean: false },
   );
   db.pragma('synchronous = FULL');
   return count;

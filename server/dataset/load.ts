@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { Db } from '../db/connection';
 import { indexText } from '../text/normalise';
+import { cleanFatwaHtml } from '../text/sanitise';
 import { parseDataSet, type DataSet, type FatwaInput } from './shape';
 
 /** A data set whose fatwas may be produced one by one, as the generator does. */
@@ -27,6 +28,8 @@ export function isEmpty(db: Db): boolean {
 export interface LoadOptions {
   /** Remove everything first, so the data set becomes the whole content. */
   replace?: boolean;
+  /** Clean the fatwas' markup (default); only generated text that holds no markup skips it. */
+  clean?: boolean;
 }
 
 /**
@@ -62,8 +65,16 @@ export function loadDataSet(db: Db, data: LoadInput, options: LoadOptions = {}):
       d.abwab.forEach((b, j) => upsertBab.run({ ...b, dar_id: d.id, sort: j }));
     });
     let count = 0;
-    for (const f of data.fatawa) {
+    for (let f of data.fatawa) {
       count++;
+      if (options.clean !== false) {
+        f = {
+          ...f,
+          title: cleanFatwaHtml(f.title),
+          sawal: cleanFatwaHtml(f.sawal),
+          jawab: cleanFatwaHtml(f.jawab),
+        };
+      }
       upsertFatwa.run({ ...f, bab_id: f.bab_id === 0 ? null : f.bab_id, listed: f.listed ? 1 : 0 });
       if (!options.replace) dropIndexed.run(f.id);
       index.run(f.id, indexText(f.title), indexText(f.sawal), indexText(f.jawab), darTag(f.dar_id));

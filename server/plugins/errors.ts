@@ -31,11 +31,9 @@ export function registerErrorHandler(app: FastifyInstance): void {
     return reply.code(status).send({ error: message, statusCode: status });
   });
   app.setNotFoundHandler((request, reply) =>
-    reply
-      .code(404)
-      .send({
-        error: `${request.method} ${(request.url.split('?')[0] ?? '').slice(0, 200)} not found`,
-        statusCode: 404,
-      }),
+    reply.code(404).send({
+      error: `${request.method} ${(request.url.split('?')[0] ?? '').slice(0, 200)} not found`,
+      statusCode: 404,
+    }),
   );
 }

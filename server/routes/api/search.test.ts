@@ -112,6 +112,12 @@ describe('hostile queries are searched as text and never fail', () => {
     expect(res.json<SearchPage>().total_rows).toBe(0);
   });
 
+  test('a long query is cut whole characters at a time', async () => {
+    const { body } = await search('😀'.repeat(300));
+    expect(Array.from(body.q)).toHaveLength(200);
+    expect(body.q.endsWith('😀')).toBe(true);
+  });
+
   test('operators are matched as words, not obeyed', async () => {
     // "نماز OR مہر" would match two fatwas if OR were obeyed; as words nothing holds all three.
     expect((await search('نماز OR مہر')).body.total_rows).toBe(0);

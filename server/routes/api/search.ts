@@ -32,7 +32,10 @@ export default async function searchRoute(app: FastifyInstance): Promise<void> {
     async (request): Promise<SearchPage> => {
       const started = process.hrtime.bigint();
       const { page, dar_id: darId } = request.query;
-      const q = (request.query.q ?? '').trim().slice(0, MAX_QUERY_LENGTH);
+      // Cut by code points, so that no emoji is split into a lone surrogate.
+      const q = Array.from((request.query.q ?? '').trim())
+        .slice(0, MAX_QUERY_LENGTH)
+        .join('');
       if (darId !== 0 && !app.repos.dars.exists(darId)) throw notFound(`institution ${darId}`);
       const { terms, match } = parseQuery(q);
       const result = match

@@ -1,58 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import sanitizeHtml from 'sanitize-html';
+import { cleanFatwaHtml } from '../../text/sanitise';
 import { htmlToText } from '../../text/normalise';
 import { escapeHtml, page } from './page';
 import { VIEWER_PREFIX } from '../../plugins/headers';
 import { pdfAddress } from './pdfFiles';
-
-/**
- * Fatwa markup comes from institutions' sources: only text formatting and tables
- * survive, links keep http(s) addresses only, and everything else is dropped.
- */
-export function cleanFatwaHtml(html: string): string {
-  return sanitizeHtml(html, {
-    allowedTags: [
-      'p',
-      'br',
-      'b',
-      'strong',
-      'i',
-      'em',
-      'u',
-      'mark',
-      'sup',
-      'sub',
-      'span',
-      'div',
-      'blockquote',
-      'h2',
-      'h3',
-      'h4',
-      'ul',
-      'ol',
-      'li',
-      'table',
-      'thead',
-      'tbody',
-      'tr',
-      'td',
-      'th',
-      'a',
-    ],
-    allowedAttributes: {
-      a: ['href', 'rel'],
-      td: ['colspan', 'rowspan'],
-      th: ['colspan', 'rowspan'],
-      '*': ['dir', 'lang'],
-    },
-    allowedSchemes: ['http', 'https'],
-    allowProtocolRelative: false,
-    disallowedTagsMode: 'discard',
-    transformTags: {
-      a: (tagName, attribs) => ({ tagName, attribs: { ...attribs, rel: 'noopener noreferrer nofollow' } }),
-    },
-  });
-}
 
 export default async function shareRoutes(app: FastifyInstance): Promise<void> {
   // "/f/qkC/" is how the app's own guidance links the page; the share link has no slash.

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { fixture } from '../../test/fixtures';
 import { q, testApp } from '../../test/helpers';
-import { cleanFatwaHtml } from './share';
+import { cleanFatwaHtml } from '../../text/sanitise';
 
 describe('ask redirect', () => {
   test.each([
@@ -103,6 +103,17 @@ describe('share page /f/:code', () => {
     expect(res.body).not.toMatch(/<script/i);
   });
 
+  test('the page title is the fatwa title as plain text, escaped once', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-title-'));
+    const seedFile = path.join(dir, 'data.json');
+    fs.writeFileSync(
+      seedFile,
+      JSON.stringify({ ...fixture, fatawa: [{ ...fixture.fatawa[0], title: 'نماز &amp; <b>روزہ</b>' }] }),
+    );
+    const app = await testApp({ seedFile });
+    expect((await app.inject('/f/qkE')).body).toContain('<title>نماز &amp; روزہ</title>');
+  });
+
   test('an unknown code is a 404 page', async () => {
     const app = await testApp();
     expect((await app.inject('/f/zzz')).statusCode).toBe(404);
@@ -121,8 +132,8 @@ describe('share page /f/:code', () => {
       }),
     );
     const app = await testApp({ seedFile });
-    const body = (await app.inject('/f/qkE')).body;
-    for (const bad of [
+    // The share page, and the API too, since markup is cleaned when it is loaded.
+    const bad = [
       /onerror/i,
       /<script/i,
       /javascript:/i,
@@ -132,10 +143,12 @@ describe('share page /f/:code', () => {
       /onclick/i,
       /<svg/i,
       /<img/i,
-    ]) {
-      expect(body).not.toMatch(bad);
+    ];
+    for (const url of ['/f/qkE', '/api/v1/fatwa/qkE', `/api/v1/search/?q=${q('عنوان')}&page=1&dar_id=0`]) {
+      const body = (await app.inject(url)).body;
+      for (const pattern of bad) expect(body).not.toMatch(pattern);
+      expect(body).toContain('<b>ب</b>');
     }
-    expect(body).toContain('<b>ب</b>');
   });
 
   test.each([
