@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { cleanFatwaHtml } from '../../text/sanitise';
 import { htmlToText } from '../../text/normalise';
 import { escapeHtml, page } from './page';
@@ -7,7 +7,7 @@ import { pdfAddress } from './pdfFiles';
 
 export default async function shareRoutes(app: FastifyInstance): Promise<void> {
   // "/f/qkC/" is how the app's own guidance links the page; the share link has no slash.
-  const handler = async (request: { params: { code: string } }, reply: import('fastify').FastifyReply) => {
+  const handler = async (request: FastifyRequest<{ Params: { code: string } }>, reply: FastifyReply) => {
     const f = app.repos.fatwas.find(request.params.code);
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
     if (!f) {
