@@ -1,18 +1,12 @@
 // @vitest-environment happy-dom
 import { expect, test } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { reactive } from 'vue';
 import FidyaScreen from './FidyaScreen.vue';
-import { VELMORA } from '../shell/context';
-import { createVelmora } from '../shell/velmora';
-import { fakePlatform } from '../platform/fakePlatform';
+import { screenTestApp } from '../ui/screenTestApp';
 
 test('the answer shows once the price field holds a number, 0 included', async () => {
-  const velmora = createVelmora(fakePlatform().platform, {
-    siteUrl: 'https://example.test',
-    reactive: (s) => reactive(s) as typeof s,
-  });
-  const wrapper = mount(FidyaScreen, { global: { provide: { [VELMORA as symbol]: velmora } } });
+  const { global } = screenTestApp();
+  const wrapper = mount(FidyaScreen, { global });
   const answer = () => wrapper.find('.answer');
   expect(wrapper.findAll('.counts label').map((l) => l.text())).toEqual([
     'فجر:',

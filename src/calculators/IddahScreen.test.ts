@@ -1,19 +1,14 @@
 // @vitest-environment happy-dom
 import { expect, test } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { reactive } from 'vue';
 import IddahScreen from './IddahScreen.vue';
-import { VELMORA } from '../shell/context';
-import { createVelmora } from '../shell/velmora';
+import { screenTestApp } from '../ui/screenTestApp';
 import { fakePlatform } from '../platform/fakePlatform';
 
 test('the answer is worked out from the injected clock when the date is set, and kept', async () => {
   const fake = fakePlatform({ now: new Date(2024, 4, 1, 18, 30) });
-  const velmora = createVelmora(fake.platform, {
-    siteUrl: 'https://example.test',
-    reactive: (s) => reactive(s) as typeof s,
-  });
-  const wrapper = mount(IddahScreen, { global: { provide: { [VELMORA as symbol]: velmora } } });
+  const { velmora, global } = screenTestApp(fake);
+  const wrapper = mount(IddahScreen, { global });
   const answer = () => wrapper.find('.answer');
   expect(answer().exists()).toBe(false);
   expect(wrapper.find('a[href="#/fatwa/ok7"]').exists()).toBe(false);

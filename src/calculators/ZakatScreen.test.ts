@@ -1,20 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { reactive } from 'vue';
 import ZakatScreen from './ZakatScreen.vue';
 import SummaryScreen from '../measures/SummaryScreen.vue';
-import { VELMORA } from '../shell/context';
-import { createVelmora } from '../shell/velmora';
+import { screenTestApp } from '../ui/screenTestApp';
 import { fakePlatform } from '../platform/fakePlatform';
 
 function mountBoth() {
   const fake = fakePlatform();
-  const velmora = createVelmora(fake.platform, {
-    siteUrl: 'https://example.test',
-    reactive: (s) => reactive(s) as typeof s,
-  });
-  const global = { provide: { [VELMORA as symbol]: velmora } };
+  const { velmora, global } = screenTestApp(fake);
   return { zakat: mount(ZakatScreen, { global }), summary: mount(SummaryScreen, { global }), fake, velmora };
 }
 

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { reactive } from 'vue';
 import FatawaList from './FatawaList.vue';
-import { VELMORA } from '../shell/context';
-import { createVelmora } from '../shell/velmora';
+import { screenTestApp } from '../ui/screenTestApp';
 import { fakePlatform } from '../platform/fakePlatform';
 
 const rows = (n: number, from = 1) =>
@@ -16,14 +14,11 @@ const rows = (n: number, from = 1) =>
 
 function mountPanel(title?: string) {
   const fake = fakePlatform();
-  const velmora = createVelmora(fake.platform, {
-    siteUrl: 'https://example.test',
-    reactive: (s) => reactive(s) as typeof s,
-  });
+  const { velmora, global } = screenTestApp(fake);
   const panel = velmora.fatawa_list_new;
   const wrapper = mount(FatawaList, {
     props: { panel, title },
-    global: { provide: { [VELMORA as symbol]: velmora } },
+    global,
   });
   return { fake, panel, wrapper };
 }

@@ -1,19 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { reactive } from 'vue';
 import ConverterScreen from './ConverterScreen.vue';
-import { VELMORA } from '../shell/context';
-import { createVelmora } from '../shell/velmora';
-import { fakePlatform } from '../platform/fakePlatform';
+import { screenTestApp } from '../ui/screenTestApp';
 
 function mountConverter() {
-  const velmora = createVelmora(fakePlatform().platform, {
-    siteUrl: 'https://example.test',
-    reactive: (s) => reactive(s) as typeof s,
-  });
+  const { velmora, global } = screenTestApp();
   velmora.start();
-  const wrapper = mount(ConverterScreen, { global: { provide: { [VELMORA as symbol]: velmora } } });
+  const wrapper = mount(ConverterScreen, { global });
   return { wrapper, wzn: velmora.app.wzn };
 }
 

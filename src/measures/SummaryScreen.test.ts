@@ -1,18 +1,12 @@
 // @vitest-environment happy-dom
 import { expect, test } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { reactive } from 'vue';
 import SummaryScreen from './SummaryScreen.vue';
-import { VELMORA } from '../shell/context';
-import { createVelmora } from '../shell/velmora';
-import { fakePlatform } from '../platform/fakePlatform';
+import { screenTestApp } from '../ui/screenTestApp';
 
 test('money lines appear and go with the prices; numbers are isolated in their lines', async () => {
-  const velmora = createVelmora(fakePlatform().platform, {
-    siteUrl: 'https://example.test',
-    reactive: (s) => reactive(s) as typeof s,
-  });
-  const wrapper = mount(SummaryScreen, { global: { provide: { [VELMORA as symbol]: velmora } } });
+  const { global } = screenTestApp();
+  const wrapper = mount(SummaryScreen, { global });
   const money = () => wrapper.findAll('[data-testid="smry-money"]').map((m) => m.text());
   const entries = wrapper.findAll('[data-testid="smry-entry"]');
   expect(entries.length).toBe(11);
