@@ -15,5 +15,7 @@ export default defineConfig({
     // Inlined data: addresses would need a looser Content Security Policy.
     assetsInlineLimit: 0,
     target: 'es2022',
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
   },
 });

@@ -8,7 +8,8 @@ const dist = 'dist';
 execFileSync('npx', ['vite', 'build'], { stdio: 'ignore' });
 
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
+// Kilobytes of 1000 bytes, as Vite prints them.
+const kb = (bytes: number) => (bytes / 1000).toFixed(1) + ' kB';
 const raw = (file: string) => readFileSync(join(dist, file)).length;
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8');

@@ -11,7 +11,6 @@ export interface ScreenEntry {
   component?: Component;
   /** The heading of a screen that has no content of its own yet. */
   title?: string;
-  picture?: string;
 }
 
 // Every screen but home, each built once at start and shown or hidden by its route name.
