@@ -61,4 +61,17 @@ describe('start-up and navigation', () => {
     velmora.page('#/');
     expect(velmora.shell.screen).toBe('marker');
   });
+
+  test('the share-app entry shares the update link with the fixed message', () => {
+    const { fake, velmora } = started();
+    velmora.app.new_v_link = 'https://example.test/app';
+    velmora.share_app();
+    expect(fake.shared).toEqual([
+      {
+        message: 'Velmora --- ہزاروں مستند فتاوی میں تلاش کی منفرد سہولت',
+        subject: 'Velmora',
+        link: 'https://example.test/app',
+      },
+    ]);
+  });
 });

@@ -30,6 +30,8 @@ export interface Velmora {
   dar_bab_fatawa: ListPanel;
   view(name: string): void;
   page(link: string): void;
+  /** Offers the app's link through the share sheet. */
+  share_app(): void;
   start(): void;
 }
 
@@ -73,6 +75,14 @@ export function createVelmora(platform: Platform, options: VelmoraOptions): Velm
     platform.address.write(link);
   }
 
+  function share_app(): void {
+    void platform.share({
+      message: 'Velmora --- ہزاروں مستند فتاوی میں تلاش کی منفرد سہولت',
+      subject: 'Velmora',
+      link: app.new_v_link,
+    });
+  }
+
   function applyAddress(): void {
     const resolved = resolve(platform.address.read());
     if (!resolved) return;
@@ -104,6 +114,7 @@ export function createVelmora(platform: Platform, options: VelmoraOptions): Velm
     dar_bab_fatawa,
     view,
     page,
+    share_app,
     start,
   };
 }
