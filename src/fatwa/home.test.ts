@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createVelmora } from '../shell/velmora';
-import { fakePlatform } from '../platform/fakePlatform';
+import { startedTestApp } from '../shell/testApp';
 
 const api = 'https://example.test/api/v1';
 const latest = (page: number) => `${api}/dar_fatawa/?dar_id=0&bab_id=0&page=${page}&limit=20`;
@@ -11,13 +10,7 @@ const startUp = [
 ];
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: 't', dar_name: 'd' }));
 
-function started(startAddress = '') {
-  const fake = fakePlatform();
-  if (startAddress) fake.visit(startAddress);
-  const velmora = createVelmora(fake.platform, { siteUrl: 'https://example.test' });
-  velmora.start();
-  return { fake, velmora };
-}
+const started = startedTestApp;
 
 describe('start-up requests', () => {
   test('visit count, update check, institutions, and after the page is complete the latest fatwas once', () => {

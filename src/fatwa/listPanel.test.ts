@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createVelmora } from '../shell/velmora';
-import { fakePlatform } from '../platform/fakePlatform';
+import { testApp } from '../shell/testApp';
 import type { Id } from '../service/records';
 
 const api = 'https://example.test/api/v1';
@@ -10,8 +9,7 @@ const rows = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, title: `فتوی ${from + i}`, dar_name: 'نمونہ' }));
 
 function setup() {
-  const fake = fakePlatform();
-  const velmora = createVelmora(fake.platform, { siteUrl: 'https://example.test' });
+  const { fake, velmora } = testApp();
   return { fake, panel: velmora.dar_bab_fatawa, velmora };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { createVelmora, type Velmora } from '../shell/velmora';
+import type { Velmora } from '../shell/velmora';
+import { testApp } from '../shell/testApp';
 import { fakePlatform, settle } from '../platform/fakePlatform';
 import type { NoticePlace } from './notices';
 import { OFFLINE_MESSAGE } from './requests';
@@ -7,8 +8,7 @@ import { OFFLINE_MESSAGE } from './requests';
 const api = 'https://example.test/api/v1';
 
 function setup(options: { online?: boolean } = {}) {
-  const fake = fakePlatform(options);
-  const velmora = createVelmora(fake.platform, { siteUrl: 'https://example.test' });
+  const { fake, velmora } = testApp(fakePlatform(options));
   return { fake, velmora, app: velmora.app };
 }
 

@@ -1,14 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { createVelmora } from './velmora';
-import { fakePlatform } from '../platform/fakePlatform';
+import { startedTestApp } from './testApp';
 
-function started(startAddress = '') {
-  const fake = fakePlatform();
-  if (startAddress) fake.visit(startAddress);
-  const velmora = createVelmora(fake.platform, { siteUrl: 'https://example.test' });
-  velmora.start();
-  return { fake, velmora };
-}
+const started = startedTestApp;
 
 describe('start-up and navigation', () => {
   test('the state holds its start values and the converter is set before routing', () => {

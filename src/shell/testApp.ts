@@ -1,0 +1,16 @@
+import { createVelmora, type VelmoraOptions } from './velmora';
+import { fakePlatform } from '../platform/fakePlatform';
+
+/** An app over a fake platform, for tests; not started. */
+export function testApp(fake = fakePlatform(), reactive?: VelmoraOptions['reactive']) {
+  return { fake, velmora: createVelmora(fake.platform, { siteUrl: 'https://example.test', reactive }) };
+}
+
+/** An app started at an address ("" for none), as a phone would open it; the page is not complete yet. */
+export function startedTestApp(startAddress = '') {
+  const fake = fakePlatform();
+  if (startAddress) fake.visit(startAddress);
+  const made = testApp(fake);
+  made.velmora.start();
+  return made;
+}
