@@ -1,18 +1,24 @@
-import { describe, expect, test } from 'vitest';
-import { execFileSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { addDays, readIsoDate } from '../platform/calendar';
+import { makeEdda } from './iddahData';
+import { edda_calc } from './iddah';
 
-// The process's zone is fixed when it starts, so each zone runs the cases in a child node of its own.
-const ZONES = [
-  'America/New_York',
-  'Europe/London',
-  'America/Santiago',
-  'Australia/Lord_Howe',
-  'Asia/Karachi',
+// Node re-reads the zone whenever process.env.TZ is assigned, and drops its cached offsets with it,
+// so one process can walk the zones in turn. It does so only on the main thread of a process (a
+// worker thread keeps the zone it started with): each zone's first test proves the switch took.
+
+/** Each zone with its offsets from UTC in January and July, in minutes west. */
+const ZONES: readonly (readonly [zone: string, offsets: readonly [number, number]])[] = [
+  ['America/New_York', [300, 240]],
+  ['Europe/London', [0, -60]],
+  ['America/Santiago', [180, 240]],
+  ['Australia/Lord_Howe', [-660, -630]],
+  ['Asia/Karachi', [-300, -300]],
 ];
 
-const CASES = [
-  // [date of death, today, start, end, day sentence]
+type Case = readonly [death: string, today: string, start: string, end: string, days: string];
+
+const CASES: readonly Case[] = [
   ['2024-01-01', '2024-05-01', '1 جنوری 2024', '10 مئی 2024', 'عدت ختم ہونے میں 9 دن باقی رہ گئے'],
   ['2024-01-01', '2024-05-10', '1 جنوری 2024', '10 مئی 2024', '(آج عدت اختتام پذیر ہوئی)'],
   ['2024-01-01', '2024-05-20', '1 جنوری 2024', '10 مئی 2024', '10 دن پہلے عدت کا اختتام ہوا'],
@@ -32,7 +38,7 @@ const CASES = [
   ['0999-12-31', '2024-05-01', '31 دسمبر 0999', '10 مئی 1000', '374000 دن پہلے عدت کا اختتام ہوا'],
   ['0050-03-01', '2024-05-01', '1 مارچ 0050', '9 جولائی 0050', '720920 دن پہلے عدت کا اختتام ہوا'],
   ['0004-02-29', '0004-07-07', '29 فروری 0004', '8 جولائی 0004', 'عدت ختم ہونے میں 1 دن باقی رہ گئے'],
-] as const;
+];
 
 // Today at the first instant of its day, at noon and a minute before midnight: the hour plays no part.
 const HOURS = [
@@ -41,65 +47,47 @@ const HOURS = [
   [23, 59],
 ] as const;
 
-const CHILD = `
-import { edda_calc } from ${JSON.stringify(fileURLToPath(new URL('./iddah.ts', import.meta.url)))};
-import { addDays, readIsoDate } from ${JSON.stringify(fileURLToPath(new URL('../platform/calendar.ts', import.meta.url)))};
-const { cases, hours } = JSON.parse(process.env.EDDA_INPUT);
-// The wall-clock time of every end date: midnight, across any clock change on the way.
-const endTimes = cases.map(([start_date]) => {
-  const end = addDays(readIsoDate(start_date), 130);
-  return [end.getHours(), end.getMinutes(), end.getSeconds()];
-});
-const results = cases.map(([start_date, today]) =>
-  hours.map(([h, m]) => {
-    const [y, mo, d] = today.split('-').map(Number);
-    const now = new Date(2000, 0, 1);
-    now.setFullYear(y, mo - 1, d);
-    now.setHours(h, m, 0, 0);
-    const edda = { start_date, start_date_formated: '', end_date_formated: '', days_diff: '' };
-    edda_calc(edda, now);
-    return [edda.start_date_formated, edda.end_date_formated, edda.days_diff];
-  }),
-);
-const offsets = [new Date(2024, 0, 15).getTimezoneOffset(), new Date(2024, 6, 15).getTimezoneOffset()];
-process.stdout.write(JSON.stringify({ offsets, results, endTimes }));
-`;
-
-function runIn(zone: string): { offsets: number[]; results: string[][][]; endTimes: number[][] } {
-  const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', CHILD], {
-    env: { ...process.env, TZ: zone, EDDA_INPUT: JSON.stringify({ cases: CASES, hours: HOURS }) },
-    encoding: 'utf8',
-  });
-  return JSON.parse(out);
+/** `today` ("2024-05-01") at the given hour and minute of local time. */
+function todayAt(today: string, hour: number, minute: number): Date {
+  const [y, m, d] = today.split('-').map(Number) as [number, number, number];
+  // The Date constructor would put year 4 in 1904; setFullYear does not.
+  const now = new Date(2000, 0, 1);
+  now.setFullYear(y, m - 1, d);
+  now.setHours(hour, minute, 0, 0);
+  return now;
 }
 
-// Offsets from UTC in January and July, in minutes west: proof that the child runs in the zone.
-const OFFSETS: Record<string, number[]> = {
-  'America/New_York': [300, 240],
-  'Europe/London': [0, -60],
-  'America/Santiago': [180, 240],
-  'Australia/Lord_Howe': [-660, -630],
-  'Asia/Karachi': [-300, -300],
-};
+const zoneAtStart = process.env.TZ;
+afterAll(() => {
+  if (zoneAtStart === undefined) delete process.env.TZ;
+  else process.env.TZ = zoneAtStart;
+});
 
-describe.each(ZONES)('in %s', (zone) => {
-  const run = runIn(zone);
-
-  test('the child runs in that zone', () => {
-    expect(run.offsets).toEqual(OFFSETS[zone]);
+describe.each(ZONES)('in %s', (zone, offsets) => {
+  beforeAll(() => {
+    process.env.TZ = zone;
   });
 
-  test('every end date stands at local midnight, or at 01:00 on the day Santiago skips it', () => {
-    const expected = CASES.map(([, , , end]) =>
-      zone === 'America/Santiago' && end === '8 ستمبر 2024' ? [1, 0, 0] : [0, 0, 0],
+  test('the process runs in that zone', () => {
+    expect([new Date(2024, 0, 15).getTimezoneOffset(), new Date(2024, 6, 15).getTimezoneOffset()]).toEqual(
+      offsets,
     );
-    expect(run.endTimes).toEqual(expected);
   });
 
-  test.each(CASES.map((c, i) => [i, ...c] as const))(
-    'case %i: %s, today %s',
-    (i, _start, _today, startText, endText, days) => {
-      for (const atHour of run.results[i]!) expect(atHour).toEqual([startText, endText, days]);
-    },
-  );
+  test.each(CASES)('%s, today %s', (death, today, startText, endText, days) => {
+    // The end date stands at local midnight across any clock change on the way, or at 01:00 on
+    // the day Santiago skips midnight.
+    const end = addDays(readIsoDate(death)!, 130);
+    const skipped = zone === 'America/Santiago' && endText === '8 ستمبر 2024';
+    expect([end.getHours(), end.getMinutes(), end.getSeconds()]).toEqual(skipped ? [1, 0, 0] : [0, 0, 0]);
+    for (const [hour, minute] of HOURS) {
+      const edda = { ...makeEdda(), start_date: death };
+      edda_calc(edda, todayAt(today, hour, minute));
+      expect([edda.start_date_formated, edda.end_date_formated, edda.days_diff]).toEqual([
+        startText,
+        endText,
+        days,
+      ]);
+    }
+  });
 });
