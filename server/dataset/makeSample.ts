@@ -92,7 +92,7 @@ const situations = [
 const months = ['محرم', 'صفر', 'ربیع الاول', 'رجب', 'شعبان', 'رمضان', 'شوال', 'ذوالحجہ'];
 
 // Institutions: ids as numbers for some and as numeric text for others, as sources send them.
-const darsSpec = [
+const institutions = [
   { id: 1, slg: 'nmoona-awwal', name: 'دار الافتاء نمونہ اول', shname: 'نمونہ اول', ask: 1 },
   { id: '2', slg: 'nmoona-dom', name: 'جامعہ نمونہ دوم، شعبۂ افتاء', shname: 'نمونہ دوم', ask: 0 },
   { id: 3, slg: 'nmoona-som', name: 'مرکز نمونہ سوم برائے فتاوی', shname: 'نمونہ سوم', ask: 1 },
@@ -186,8 +186,8 @@ const specials = [
 export function makeSample() {
   const dars: unknown[] = [];
   const fatawa: Record<string, unknown>[] = [];
-  const trees = darsSpec.map((_d, i) => buildAbwab(i));
-  darsSpec.forEach((d, i) => {
+  const trees = institutions.map((_d, i) => buildAbwab(i));
+  institutions.forEach((d, i) => {
     dars.push({
       id: d.id,
       slg: d.slg,
@@ -203,9 +203,9 @@ export function makeSample() {
   let id = 0;
   const pdfNames = ['sample-1.pdf', 'sample-2.pdf', 'sample-3.pdf'];
   for (let n = 0; n < 330; n++) {
-    const darIndex = n % darsSpec.length;
+    const darIndex = n % institutions.length;
     // Each institution's fatwas go round the topics, so every main category has some.
-    const topicIndex = Math.floor(n / darsSpec.length) % topics.length;
+    const topicIndex = Math.floor(n / institutions.length) % topics.length;
     const topic = topics[topicIndex]!;
     const subject = topic.subjects[n % topic.subjects.length]!;
     const leaves = trees[darIndex]!.leavesByTopic[topicIndex]!;
@@ -214,7 +214,7 @@ export function makeSample() {
     const pdf = n % 110 === 50 ? pdfNames[(n / 110) | 0]! : '';
     fatawa.push({
       id,
-      dar_id: darsSpec[darIndex]!.id,
+      dar_id: institutions[darIndex]!.id,
       bab_id: leaves[n % leaves.length],
       title,
       sawal: `<p>${situations[n % situations.length]} ${subject} میں ایسی صورت پیش آئے تو کیا کیا جائے؟<br>براہ کرم رہنمائی فرمائیں۔</p>`,
@@ -234,7 +234,7 @@ export function makeSample() {
     fatawa.push({
       id,
       id_code: s.id_code,
-      dar_id: darsSpec[0]!.id,
+      dar_id: institutions[0]!.id,
       bab_id: s.id_code === 'ok7' ? iddahLeaf : zakatLeaf,
       title: s.title,
       sawal: s.sawal,
