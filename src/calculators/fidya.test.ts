@@ -22,10 +22,15 @@ describe('fidya', () => {
     [['1', e, e, e, e, e, e], '76', 1, '121'],
     [[e, e, e, e, e, e, '29'], '200', 29, '9234.39'],
     [['5', '5', '5', '5', '5', '5', '5'], '0', 35, '0'],
+    // Products past the range of doubles are no amount: neither Infinity nor NaN is printed.
+    [['2', e, e, e, e, e, e], '1e308', 2, null],
+    [['1', e, e, e, e, e, e], '1e308', 1, null],
+    [['1', e, e, e, e, e, e], '1e306', 1, '1592136' + '0'.repeat(300)],
   ] as const)('counts %j at %s a kilo', (counts, price, total, result) => {
     const { wst, wzn } = fidya(counts, price);
     expect(wst_fawait_total(wst)).toBe(total);
-    expect(printDouble(wst_result(wst, wzn))).toBe(result);
+    const r = wst_result(wst, wzn);
+    expect(r === null ? null : printDouble(r)).toBe(result);
   });
 
   test.each([

@@ -19,9 +19,14 @@ export function wst_fawait_total(wst: WstGroup): number {
   return wst.fawait.reduce((sum, row) => sum + entryValue(row.val), 0);
 }
 
-export function wst_result(wst: WstGroup, wzn: WznGroup): number {
+/**
+ * The fidya in money; none when the product leaves the range of doubles (a price field takes
+ * 1e308), since Infinity or NaN is no amount to owe.
+ */
+export function wst_result(wst: WstGroup, wzn: WznGroup): number | null {
   const p = entryValue(wzn.gandam_r) * FIDYA_KG;
-  return round_number(p * wst_fawait_total(wst));
+  const r = round_number(p * wst_fawait_total(wst));
+  return Number.isFinite(r) ? r : null;
 }
 
 /** The answer shows while the price field holds any number, 0 included; the counts play no part. */

@@ -16,6 +16,7 @@ describe('zakat form', () => {
     {
       entries: { 1: '600000', 8: '100000', 26: '50000' },
       silver: '2500',
+      nisab: '131250',
       adds: 700000,
       minss: 50000,
       net: 650000,
@@ -26,6 +27,7 @@ describe('zakat form', () => {
     {
       entries: { 5: '100000' },
       silver: '2500',
+      nisab: '131250',
       adds: 100000,
       minss: 0,
       net: 100000,
@@ -36,6 +38,7 @@ describe('zakat form', () => {
     {
       entries: { 5: '131250' },
       silver: '2500',
+      nisab: '131250',
       adds: 131250,
       minss: 0,
       net: 131250,
@@ -46,6 +49,7 @@ describe('zakat form', () => {
     {
       entries: { 5: '1000', 26: '5000' },
       silver: '2500',
+      nisab: '131250',
       adds: 1000,
       minss: 5000,
       net: -4000,
@@ -56,6 +60,7 @@ describe('zakat form', () => {
     {
       entries: { 26: '5000' },
       silver: '2500',
+      nisab: '131250',
       adds: 0,
       minss: 5000,
       net: -5000,
@@ -63,10 +68,21 @@ describe('zakat form', () => {
       label: false,
       due: null,
     },
-    { entries: {}, silver: '2500', adds: 0, minss: 0, net: 0, notice: true, label: false, due: null },
+    {
+      entries: {},
+      silver: '2500',
+      nisab: '131250',
+      adds: 0,
+      minss: 0,
+      net: 0,
+      notice: true,
+      label: false,
+      due: null,
+    },
     {
       entries: { 5: '10000', 26: '2000' },
       silver: '150',
+      nisab: '7875',
       adds: 10000,
       minss: 2000,
       net: 8000,
@@ -77,6 +93,7 @@ describe('zakat form', () => {
     {
       entries: { 5: '100000' },
       silver: '',
+      nisab: null,
       adds: 100000,
       minss: 0,
       net: 100000,
@@ -84,13 +101,36 @@ describe('zakat form', () => {
       label: false,
       due: '2500',
     },
-  ])('$entries at silver "$silver"', ({ entries, silver, adds, minss, net, notice, label, due }) => {
+    // A price whose nisab value no double holds counts as no price: nothing to compare with.
+    {
+      entries: { 5: '100000' },
+      silver: '1e307',
+      nisab: null,
+      adds: 100000,
+      minss: 0,
+      net: 100000,
+      notice: false,
+      label: false,
+      due: '2500',
+    },
+    {
+      entries: { 5: '100000' },
+      silver: '1e306',
+      nisab: '525' + '0'.repeat(305),
+      adds: 100000,
+      minss: 0,
+      net: 100000,
+      notice: true,
+      label: true,
+      due: '2500',
+    },
+  ])('$entries at silver "$silver"', ({ entries, silver, nisab, adds, minss, net, notice, label, due }) => {
     const { zk, wzn } = form(entries, silver);
     const answer = zk_answer(zk, wzn);
     expect([zk_adds_total(zk), zk_minss_total(zk), answer.net]).toEqual([adds, minss, net]);
     expect([answer.belowNotice, answer.belowLabel]).toEqual([notice, label]);
     expect(answer.due === null ? null : printDouble(answer.due)).toBe(due);
-    expect(answer.nisab !== null).toBe(silver !== '');
+    expect(answer.nisab).toEqual(nisab === null ? null : { tolas: '52.5', value: nisab });
   });
 
   test.each([

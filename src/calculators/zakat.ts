@@ -29,7 +29,7 @@ export interface ZkAnswer {
   adds: number;
   minss: number;
   net: number;
-  /** The nisab sentence, while the silver price is above 0. */
+  /** The nisab sentence, while the silver price is above 0 and its nisab value a finite number. */
   nisab: { tolas: string; value: string } | null;
   /** The notice that no zakat is due. */
   belowNotice: boolean;
@@ -43,16 +43,17 @@ export function zk_answer(zk: ZkGroup, wzn: WznGroup): ZkAnswer {
   const adds = zk_adds_total(zk);
   const minss = zk_minss_total(zk);
   const net = adds - minss;
-  const priced = entryValue(wzn.silver_r) > 0;
-  const nisabValue = wzn_dirham_rate(wzn, 200);
-  const below = priced && net < decimalToNumber(nisabValue);
+  // A price so large that the nisab has no value is treated as no price: nothing to compare with.
+  const nisabValue = entryValue(wzn.silver_r) > 0 ? wzn_dirham_rate(wzn, 200) : null;
+  const below = nisabValue !== null && net < decimalToNumber(nisabValue);
   return {
     adds,
     minss,
     net,
-    nisab: priced
-      ? { tolas: printDecimal(wzn_conv_units(wzn, 200, 51, 64)), value: printDecimal(nisabValue) }
-      : null,
+    nisab:
+      nisabValue === null
+        ? null
+        : { tolas: printDecimal(wzn_conv_units(wzn, 200, 51, 64)), value: printDecimal(nisabValue) },
     belowNotice: below,
     belowLabel: below && adds > 0,
     due: adds > 0 ? zk_result(zk) : null,

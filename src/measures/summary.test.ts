@@ -65,19 +65,24 @@ describe('measures summary', () => {
 
   const money = (gold: string, silver: string) =>
     shown(gold, silver).flatMap((e) => e.lines.filter((l) => l.kind === 'money').map(text));
+  // A value too long to write out: digits followed by a run of zeros.
+  const zeros = (digits: string, n: number) => digits + '0'.repeat(n);
 
-  test('money lines show only while their metal is priced above 0', () => {
-    expect(money('', '')).toEqual([]);
-    expect(money('0', '-1')).toEqual([]);
-    expect(money('', '100')).toEqual([
-      '26.25 روپے۔',
-      '262.5 روپے۔',
-      '13125 روپے۔',
-      '5250 روپے۔',
-      '5250 روپے۔',
-      '5250 روپے۔',
-      '262500 روپے',
-    ]);
-    expect(money('100', '')).toEqual(['37.5 روپے۔', '750 روپے۔', '37500 روپے۔']);
+  // Money lines show only while their metal is priced above 0 and the price is a finite number.
+  test.each([
+    ['', '', []],
+    ['0', '-1', []],
+    [
+      '',
+      '100',
+      ['26.25 روپے۔', '262.5 روپے۔', '13125 روپے۔', '5250 روپے۔', '5250 روپے۔', '5250 روپے۔', '262500 روپے'],
+    ],
+    ['100', '', ['37.5 روپے۔', '750 روپے۔', '37500 روپے۔']],
+    // Prices a number field accepts, whose larger products leave the range of doubles.
+    ['1e306', '', [`${zeros('375', 303)} روپے۔`, `${zeros('75', 305)} روپے۔`]],
+    ['', '1e307', [`${zeros('2625', 303)} روپے۔`, `${zeros('26249999999999997', 291)} روپے۔`]],
+    ['1e400', '1e400', []],
+  ])('gold at "%s" and silver at "%s"', (gold, silver, lines) => {
+    expect(money(gold, silver)).toEqual(lines);
   });
 });

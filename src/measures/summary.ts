@@ -120,6 +120,7 @@ function showLine(wzn: WznGroup, line: Line): ShownLine | null {
   const price = line.metal === 'silver' ? wzn.silver_r : wzn.gold_r;
   if (!(entryValue(price) > 0)) return null;
   const rate = line.metal === 'silver' ? wzn_dirham_rate(wzn, line.count) : wzn_deenar_rate(wzn, line.count);
+  if (rate === null) return null;
   return { kind: 'money', value: printDecimal(rate), crncy: wzn.crncy, stop: line.stop };
 }
 

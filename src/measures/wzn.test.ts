@@ -84,12 +84,16 @@ describe('conversion and prices', () => {
     { op: 'dirham', count: 200, price: '', printed: '0' },
     { op: 'deenar', count: 20, price: '', printed: '0' },
     { op: 'dirham', count: 200, price: '2650.5', printed: '139151.25' },
+    // A price a number field accepts, whose product no double holds: no value at all.
+    { op: 'dirham', count: 200, price: '1e307', printed: null },
+    { op: 'deenar', count: 1000, price: '1e306', printed: null },
+    { op: 'deenar', count: 1, price: '1e306', printed: '375' + '0'.repeat(303) },
   ] as const)('$op rate of $count at $price prints $printed', ({ op, count, price, printed }) => {
     const wzn = makeWzn();
     wzn.silver_r = price;
     wzn.gold_r = price;
     const d = op === 'dirham' ? wzn_dirham_rate(wzn, count) : wzn_deenar_rate(wzn, count);
-    expect(printDecimal(d)).toBe(printed);
+    expect(d === null ? null : printDecimal(d)).toBe(printed);
   });
 
   test('a rounded value enters further arithmetic as the nearest double', () => {

@@ -50,14 +50,19 @@ export function wzn_conv_units(wzn: WznGroup, input: Amount, from_id: Amount, to
   return wzn_conv(input, wzn_unit(wzn, from_id)?.val ?? '', wzn_unit(wzn, to_id)?.val ?? '');
 }
 
-function metalPrice(grams: number, count: number, price: string): Decimal {
-  return roundDecimal(((grams * count) / GRAMS_PER_TOLA) * entryValue(price), 9);
+/**
+ * None when the product leaves the range of doubles: a number field takes a price as large as
+ * 1e307, and there is no money value to print for it, so the callers show no money line.
+ */
+function metalPrice(grams: number, count: number, price: string): Decimal | null {
+  const product = ((grams * count) / GRAMS_PER_TOLA) * entryValue(price);
+  return Number.isFinite(product) ? roundDecimal(product, 9) : null;
 }
 
-export function wzn_dirham_rate(wzn: WznGroup, diraham = 1): Decimal {
+export function wzn_dirham_rate(wzn: WznGroup, diraham = 1): Decimal | null {
   return metalPrice(GRAMS_PER_DIRHAM, diraham, wzn.silver_r);
 }
 
-export function wzn_deenar_rate(wzn: WznGroup, deenar = 1): Decimal {
+export function wzn_deenar_rate(wzn: WznGroup, deenar = 1): Decimal | null {
   return metalPrice(GRAMS_PER_DINAR, deenar, wzn.gold_r);
 }
