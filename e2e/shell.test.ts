@@ -7,6 +7,15 @@ async function fontsReady(page: Page): Promise<string[]> {
   });
 }
 
+/** Resolves once the page's layout is final: fonts and images in, every transition at its end. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
 const screen = (page: Page, name: string) => page.locator(`section[data-screen="${name}"]`);
 
 test('an empty address becomes "/" and the home screen shows, right to left in Nastaliq', async ({
@@ -51,7 +60,8 @@ test('the side menu opens from the right and closes on a tap outside it', async 
   await expect(menu.getByRole('link', { name: 'رابطہ' })).toBeHidden();
   await menu.getByRole('button', { name: 'تعارف ورابطہ' }).click();
   await expect(menu.getByRole('link', { name: 'رابطہ' })).toBeVisible();
-  await page.waitForTimeout(300);
+  // The chevron turns as the sub-entries open: picture it at rest.
+  await settled(page);
   await page.screenshot({ path: 'test-results/screens/side-menu.png' });
   await page.mouse.click(20, 400);
   await expect(menu).toBeHidden();
@@ -103,9 +113,13 @@ test('converter: amounts survive a visit elsewhere and the back key returns thro
 
 test('nothing is cut off at 320 px', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 640 });
-  for (const link of ['./#/', './#/wzn']) {
+  for (const [link, name] of [
+    ['./#/', ''],
+    ['./#/wzn', 'wzn'],
+  ] as const) {
     await page.goto(link);
-    await page.waitForTimeout(100);
+    await expect(screen(page, name)).toBeVisible();
+    await settled(page);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);
   }
