@@ -59,6 +59,18 @@ async function takenOver(page: Page, scope: string) {
   }, scope);
 }
 
+/**
+ * Resolves once what the page holds has had its chance to act: every image has loaded or failed
+ * (an onerror would have fired), then two frames, by which autofocus has been given and a details
+ * element's toggle has fired.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
+}
+
 const clean = { ran: [], tags: [], attrs: [], hrefs: [], bodyShown: true };
 
 test.describe('the sanitiser in Chromium', () => {
@@ -86,8 +98,7 @@ test.describe('the sanitiser in Chromium', () => {
       },
       [html, links] as const,
     );
-    // Long enough for a failed image, a focus or a toggle event to fire.
-    await page.waitForTimeout(300);
+    await settled(page);
   }
 
   for (const { name, html } of HOSTILE) {
@@ -151,11 +162,17 @@ test('hostile replies from the service run nothing in the app and leave it usabl
   const dialogs: string[] = [];
   page.on('dialog', (d) => void d.dismiss().then(() => dialogs.push(d.message())));
 
+  const kinds = ['visit_count', 'app_v', 'dars', 'dar_fatawa'];
+  const replied = Promise.all(
+    kinds.map((kind) => page.waitForResponse((r) => r.url().includes(`/api/v1/${kind}`))),
+  );
   await page.goto('./');
   const list = page.locator('section[data-screen=""] .fatawa-list');
   await expect(list.locator('li a')).toHaveCount(HOSTILE.length);
-  expect(served).toEqual(['visit_count', 'app_v', 'dars', 'dar_fatawa']);
-  await page.waitForTimeout(500);
+  // Every reply has reached the page; the frames after it show what the app made of them.
+  await replied;
+  await settled(page);
+  expect(served).toEqual(kinds);
 
   expect(await takenOver(page, '.fatawa-list ul')).toEqual(clean);
   expect(await page.locator('a[href^="javascript:" i]').count()).toBe(0);
