@@ -23,6 +23,22 @@ function recordApi(page: Page): string[] {
   return sent;
 }
 
+const SETTLED = '/__settled';
+
+/**
+ * Resolves once every request the page would send for what it now shows has been seen: after a
+ * frame the page has acted on its last change, and a marker fetched then is reported after any
+ * request sent before it.
+ */
+async function quiet(page: Page): Promise<void> {
+  const marker = page.waitForRequest((r) => new URL(r.url()).pathname === SETTLED);
+  await page.evaluate(async (path) => {
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    await fetch(path).catch(() => undefined);
+  }, SETTLED);
+  await marker;
+}
+
 test('home lists the 20 latest fatwas with a pager; page 2 survives a visit elsewhere, with no request', async ({
   page,
   request,
@@ -74,8 +90,7 @@ test('home lists the 20 latest fatwas with a pager; page 2 survives a visit else
   await expect(home(page)).toBeVisible();
   await expect(pager.locator('[aria-current="page"]')).toHaveText('2');
   expect(await links.evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual(page2);
-  // Give a stray request time to show itself.
-  await page.waitForTimeout(300);
+  await quiet(page);
   expect(sent.slice(sentBefore)).toEqual([]);
 });
 
