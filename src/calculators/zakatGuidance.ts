@@ -6,8 +6,20 @@ export interface ZkGuidance {
   opening?: string;
   points: string[];
   /** The fatwa's id code on the site, named in the source line and opened by the link. */
-  code: string;
+  code: ZkFatwaCode;
 }
+
+/**
+ * The institutions that issued the two fatwas the form follows, named as the form's help links
+ * name them. Their fatwa numbers and dates of issue stand on the fatwa's own page; the app does
+ * not restate them.
+ */
+export const ZK_ISSUERS = {
+  qkC: 'جامعہ اشرفیہ لاہور',
+  qkE: 'جامعہ دار العلوم کراچی',
+} as const;
+
+export type ZkFatwaCode = keyof typeof ZK_ISSUERS;
 
 export const ZK_GUIDANCE: readonly ZkGuidance[] = [
   {
@@ -32,10 +44,11 @@ export const ZK_GUIDANCE: readonly ZkGuidance[] = [
   },
 ];
 
-// The source line names the fatwa page of our own site that the panel follows, in the form
-// "issuer, number, date of issue"; the date stands on that page.
-export const ZK_SOURCE_BEFORE = 'ماخذ: ویلمورا فتاوی ویب سائٹ، فتوی کوڈ';
-export const ZK_SOURCE_AFTER = '، تاریخ اجراء فتوی کے صفحے پر درج ہے۔';
+// The source line: the issuing institution, then the fatwa's id code on the site.
+export function zk_source_before(code: ZkFatwaCode): string {
+  return `ماخذ: ${ZK_ISSUERS[code]}، فتوی کوڈ`;
+}
+export const ZK_SOURCE_AFTER = '۔ فتوی نمبر اور تاریخ اجراء فتوی کے صفحے پر درج ہیں۔';
 export const ZK_LINK_TEXT = 'فتوی پر جائیں';
 
 export function zk_guidance_url(siteUrl: string, code: string): string {
