@@ -1,4 +1,4 @@
-import { createApp, reactive } from 'vue';
+import { createApp } from 'vue';
 import './ui/fonts.css';
 import './ui/tokens.css';
 import './ui/base.css';
@@ -10,7 +10,6 @@ import { browserPlatform } from './platform/browser';
 
 const velmora = createVelmora(browserPlatform(), {
   siteUrl: siteUrl(import.meta.env.VITE_SITE_URL, window.location.origin),
-  reactive: (state) => reactive(state) as typeof state,
 });
 // The converter's units are set before any screen is drawn; routing waits for the page to be complete.
 velmora.start();

@@ -2,7 +2,7 @@
 import { expect, test } from 'vitest';
 import { mount } from '@vue/test-utils';
 import FidyaScreen from './FidyaScreen.vue';
-import { screenTestApp } from '../ui/screenTestApp';
+import { screenTestApp } from '../testing/screenTestApp';
 
 test('the answer shows once the price field holds a number, 0 included', async () => {
   const { global } = screenTestApp();

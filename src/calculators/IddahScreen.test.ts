@@ -2,8 +2,8 @@
 import { expect, test } from 'vitest';
 import { mount } from '@vue/test-utils';
 import IddahScreen from './IddahScreen.vue';
-import { screenTestApp } from '../ui/screenTestApp';
-import { fakePlatform } from '../platform/fakePlatform';
+import { screenTestApp } from '../testing/screenTestApp';
+import { fakePlatform } from '../testing/fakePlatform';
 
 test('the answer is worked out from the injected clock when the date is set, and kept', async () => {
   const fake = fakePlatform({ now: new Date(2024, 4, 1, 18, 30) });

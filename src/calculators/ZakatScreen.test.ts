@@ -3,8 +3,8 @@ import { describe, expect, test } from 'vitest';
 import { mount } from '@vue/test-utils';
 import ZakatScreen from './ZakatScreen.vue';
 import SummaryScreen from '../measures/SummaryScreen.vue';
-import { screenTestApp } from '../ui/screenTestApp';
-import { fakePlatform } from '../platform/fakePlatform';
+import { screenTestApp } from '../testing/screenTestApp';
+import { fakePlatform } from '../testing/fakePlatform';
 
 function mountBoth() {
   const fake = fakePlatform();

@@ -2,15 +2,9 @@
 import { describe, expect, test } from 'vitest';
 import { mount } from '@vue/test-utils';
 import FatawaList from './FatawaList.vue';
-import { screenTestApp } from '../ui/screenTestApp';
-import { fakePlatform } from '../platform/fakePlatform';
-
-const rows = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({
-    id: from + i,
-    title: `فتوی ${from + i}`,
-    dar_name: `نمونہ ${from + i}`,
-  }));
+import { screenTestApp } from '../testing/screenTestApp';
+import { fakePlatform } from '../testing/fakePlatform';
+import { rows } from '../testing/fixtures';
 
 function mountPanel(title?: string) {
   const fake = fakePlatform();

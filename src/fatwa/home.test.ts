@@ -1,14 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { startedTestApp } from '../shell/testApp';
+import { startedTestApp } from '../testing/testApp';
+import { api, rows } from '../testing/fixtures';
 
-const api = 'https://example.test/api/v1';
 const latest = (page: number) => `${api}/dar_fatawa/?dar_id=0&bab_id=0&page=${page}&limit=20`;
 const startUp = [
   `${api}/visit_count/?app_code=velmora_lite_android&app_v=3.28`,
   `${api}/app_v`,
   `${api}/dars/`,
 ];
-const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: 't', dar_name: 'd' }));
 
 const started = startedTestApp;
 

@@ -1,12 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { testApp } from '../shell/testApp';
+import { testApp } from '../testing/testApp';
+import { api, rows } from '../testing/fixtures';
 import type { Id } from '../service/records';
 
-const api = 'https://example.test/api/v1';
 const list = (dar: Id, bab: Id, page: Id, limit: Id) =>
   `${api}/dar_fatawa/?dar_id=${dar}&bab_id=${bab}&page=${page}&limit=${limit}`;
-const rows = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `فتوی ${from + i}`, dar_name: 'نمونہ' }));
 
 function setup() {
   const { fake, velmora } = testApp();

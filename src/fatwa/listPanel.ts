@@ -1,5 +1,6 @@
 // The fatwa list panel: one page of a list of fatwas with its pager. Each placement is an
 // instance of its own, with its own filters, page, rows and loading notice.
+import { reactive } from 'vue';
 import type { FatwaRow, Id } from '../service/records';
 import type { Send } from '../service/http';
 import { listPageUrl } from '../service/addresses';
@@ -30,14 +31,14 @@ export interface ListPanel {
 export interface ListPanelDeps {
   send: Send;
   apiUrl: () => string;
-  observe: <T extends object>(state: T) => T;
 }
 
 const given = (value: Id | undefined): value is Id =>
   value != null && String(value).trim() !== '' && Number(value) !== 0;
 
 export function createListPanel(lid: string, deps: ListPanelDeps): ListPanel {
-  const panel: ListPanel = deps.observe<ListPanel>({
+  // Observable from the start: the handlers below write through the same proxy the screens read.
+  const panel: ListPanel = reactive<ListPanel>({
     lid,
     dar_id: 0,
     bab_id: 0,

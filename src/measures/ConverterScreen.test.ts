@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import { mount } from '@vue/test-utils';
 import ConverterScreen from './ConverterScreen.vue';
-import { screenTestApp } from '../ui/screenTestApp';
+import { screenTestApp } from '../testing/screenTestApp';
 
 function mountConverter() {
   const { velmora, global } = screenTestApp();

@@ -2,7 +2,7 @@
 import { expect, test } from 'vitest';
 import { mount } from '@vue/test-utils';
 import SummaryScreen from './SummaryScreen.vue';
-import { screenTestApp } from '../ui/screenTestApp';
+import { screenTestApp } from '../testing/screenTestApp';
 
 test('money lines appear and go with the prices; numbers are isolated in their lines', async () => {
   const { global } = screenTestApp();

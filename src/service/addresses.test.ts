@@ -9,8 +9,7 @@ import {
   updateUrl,
   visitCountUrl,
 } from './addresses';
-
-const api = 'https://example.test/api/v1';
+import { api } from '../testing/fixtures';
 
 describe('service addresses', () => {
   test.each([

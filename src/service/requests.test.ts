@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
+import { toRaw } from 'vue';
 import type { Velmora } from '../shell/velmora';
-import { testApp } from '../shell/testApp';
-import { fakePlatform, settle } from '../platform/fakePlatform';
+import { testApp } from '../testing/testApp';
+import { fakePlatform, settle } from '../testing/fakePlatform';
+import { api } from '../testing/fixtures';
 import type { NoticePlace } from './notices';
 import { OFFLINE_MESSAGE } from './requests';
-
-const api = 'https://example.test/api/v1';
 
 function setup(options: { online?: boolean } = {}) {
   const { fake, velmora } = testApp(fakePlatform(options));
@@ -130,7 +130,8 @@ describe('each request', () => {
   test.each(cases)('$name: a failed request leaves its notice and nothing else changes', async (c) => {
     const { fake, velmora } = setup();
     c.run(velmora);
-    const before = structuredClone(velmora.app);
+    // The state is a reactive proxy, which cannot be cloned; its raw tree holds the same values.
+    const before = structuredClone(toRaw(velmora.app));
     const shown = shownPlaces(velmora);
     const logged = structuredClone(fake.logged);
     await fake.requests[0]!.fail();

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { startedTestApp } from './testApp';
+import { startedTestApp } from '../testing/testApp';
 
 const started = startedTestApp;
 

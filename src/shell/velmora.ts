@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import type { Platform } from '../platform/types';
 import { makeAppState, type AppState } from './state';
 import { resolve } from './router';
@@ -37,17 +38,15 @@ export interface Velmora {
 
 export interface VelmoraOptions {
   siteUrl: string;
-  /** Makes the state observable by the screens; tests leave it out. */
-  reactive?: <T extends object>(state: T) => T;
 }
 
 export function createVelmora(platform: Platform, options: VelmoraOptions): Velmora {
-  const observe = options.reactive ?? (<T>(s: T) => s);
-  const app = observe(makeAppState(options.siteUrl));
-  const shell = observe<ShellState>({ screen: null });
-  const notices = observe(makeNotices());
+  // Made observable here, once, so the screens and the logic tests work on the same proxies.
+  const app: AppState = reactive(makeAppState(options.siteUrl));
+  const shell = reactive<ShellState>({ screen: null });
+  const notices: Notices = reactive(makeNotices());
   const send = createSend(platform);
-  const panelDeps = { send, apiUrl: () => app.ft.api_url, observe };
+  const panelDeps = { send, apiUrl: () => app.ft.api_url };
   const fatawa_list_new = createListPanel('home', panelDeps);
   const fatawa_list_dar = createListPanel('dar', panelDeps);
   const dar_bab_fatawa = createListPanel('dar_bab', panelDeps);

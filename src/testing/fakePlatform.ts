@@ -1,4 +1,4 @@
-import type { Platform, ShareRequest } from './types';
+import type { Platform, ShareRequest } from '../platform/types';
 
 export interface PendingRequest {
   url: string;

@@ -1,10 +1,9 @@
-import { reactive } from 'vue';
 import { VELMORA } from '../shell/context';
-import { testApp } from '../shell/testApp';
-import { fakePlatform } from '../platform/fakePlatform';
+import { testApp } from './testApp';
+import { fakePlatform } from './fakePlatform';
 
-/** An app over a fake platform, observable as screens need it, with what a mounted screen is given. */
+/** An app over a fake platform with what a mounted screen is given. */
 export function screenTestApp(fake = fakePlatform()) {
-  const { velmora } = testApp(fake, (s) => reactive(s) as typeof s);
+  const { velmora } = testApp(fake);
   return { fake, velmora, global: { provide: { [VELMORA as symbol]: velmora } } };
 }

@@ -1,9 +1,10 @@
-import { createVelmora, type VelmoraOptions } from './velmora';
-import { fakePlatform } from '../platform/fakePlatform';
+import { createVelmora } from '../shell/velmora';
+import { fakePlatform } from './fakePlatform';
+import { siteUrl } from './fixtures';
 
 /** An app over a fake platform, for tests; not started. */
-export function testApp(fake = fakePlatform(), reactive?: VelmoraOptions['reactive']) {
-  return { fake, velmora: createVelmora(fake.platform, { siteUrl: 'https://example.test', reactive }) };
+export function testApp(fake = fakePlatform()) {
+  return { fake, velmora: createVelmora(fake.platform, { siteUrl }) };
 }
 
 /** An app started at an address ("" for none), as a phone would open it; the page is not complete yet. */
