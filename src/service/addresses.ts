@@ -4,6 +4,11 @@
 // contact fields are form-encoded.
 import type { Id } from './records';
 
+/** The service's base address under the site. */
+export function apiUrl(site: string): string {
+  return site + '/api/v1';
+}
+
 export interface SearchQuery {
   qry: string;
   page: Id;

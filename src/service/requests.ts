@@ -1,7 +1,7 @@
 // The requests of the fatwa service that write into the shared state. The list panels send
 // their own list-page requests through the same facility (src/fatwa/listPanel.ts).
 import type { Platform } from '../platform/types';
-import type { AppState } from '../shell/state';
+import { makeContactForm, type ServiceState } from './state';
 import type { Bab, Dar, Fatwa, FatwaRow, Id, SearchPage } from './records';
 import { contactUrl, darUrl, darsUrl, fatwaUrl, searchUrl, updateUrl, visitCountUrl } from './addresses';
 import { asRecord, asRecords, safeLink } from './decode';
@@ -34,7 +34,7 @@ export interface FtServiceHooks {
 
 export function createFtService(
   platform: Platform,
-  app: AppState,
+  app: ServiceState,
   notices: Notices,
   send: Send,
   hooks: FtServiceHooks = {},
@@ -123,7 +123,7 @@ export function createFtService(
         logReply: true,
         store: (reply) => {
           const { ok, msg } = asRecord(reply);
-          if (ok) Object.assign(form, { name: '', email: '', text: '' });
+          if (ok) Object.assign(form, makeContactForm());
           // The box blocks until it is closed; the sending notice goes only after that.
           platform.alert(typeof msg === 'string' || typeof msg === 'number' ? String(msg) : '');
         },

@@ -10,7 +10,3 @@ export const APP_CODE = 'velmora_lite_android';
 export function siteUrl(configured: string | undefined, origin: string): string {
   return (configured || origin).replace(/\/+$/, '');
 }
-
-export function apiUrl(site: string): string {
-  return site + '/api/v1';
-}

@@ -1,10 +1,6 @@
-import dars from '../assets/shortcuts/dars.svg';
-import wznSmry from '../assets/shortcuts/wzn_smry.svg';
-import wzn from '../assets/shortcuts/wzn.svg';
-import zakat from '../assets/shortcuts/zakat.svg';
-import wasiat from '../assets/shortcuts/wasiat.svg';
-import edda from '../assets/shortcuts/edda.svg';
-import ask from '../assets/shortcuts/ask.svg';
+import { PICTURES } from '../assets/pictures';
+
+const { dars, wznSmry, wzn, zakat, wasiat, edda, ask } = PICTURES;
 
 export interface Shortcut {
   label: string;
@@ -23,6 +19,3 @@ export const SHORTCUTS: Shortcut[] = [
   { label: 'حساب عدت وفات', href: '#/edda', picture: edda },
   { label: 'اپنا مسئلہ معلوم کیجئے', href: '#/ask', picture: ask },
 ];
-
-/** The pictures that also lead the headings of the measure and calculator screens. */
-export const PICTURES = { dars, wznSmry, wzn, zakat, wasiat, edda, ask };

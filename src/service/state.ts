@@ -1,0 +1,54 @@
+// The parts of the state tree that the fatwa service's requests write. The shell composes them
+// into the root; the requests see only these.
+import type { Bab, Dar, Fatwa, FatwaRow, SearchPage } from './records';
+import { apiUrl } from './addresses';
+
+export interface FtGroup {
+  site_url: string;
+  api_url: string;
+  search: { qry: string; page: number; dar_id: number | string };
+  /** The last search page received, whole; no `q` until the first. */
+  result: Partial<SearchPage>;
+  result_list: FatwaRow[];
+  fatwa: Partial<Fatwa>;
+  /** The institutions list; null until it arrives. */
+  dars: Dar[] | null;
+  dar: Partial<Dar> & { abwab: Bab[] };
+  dar_bab: Partial<Bab>;
+}
+
+export interface ContactForm {
+  name: string;
+  email: string;
+  text: string;
+}
+
+/** This build's version, which the visit report sends, and the newest one the update check found. */
+export interface VersionState {
+  v: number;
+  app_code: string;
+  new_v: number | string;
+  new_v_link: string;
+}
+
+/** What the requests read and write: the version fields at the root, the fatwa group and the contact form. */
+export interface ServiceState extends VersionState {
+  ft: FtGroup;
+  contact_us: ContactForm;
+}
+
+export function makeFt(site_url: string): FtGroup {
+  return {
+    site_url,
+    api_url: apiUrl(site_url),
+    search: { qry: '', page: 1, dar_id: 0 },
+    result: {},
+    result_list: [],
+    fatwa: {},
+    dars: null,
+    dar: { abwab: [] },
+    dar_bab: {},
+  };
+}
+
+export const makeContactForm = (): ContactForm => ({ name: '', email: '', text: '' });
