@@ -45,6 +45,48 @@ test('the silver price is shared by the summary and the zakat form, and survives
   await expect(page).toHaveURL(/#\/wzn$/);
 });
 
+test('prices whose products leave the range of doubles drop only those lines, and the screens go on', async ({
+  page,
+}) => {
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e));
+  await page.goto('./#/wzn_smry');
+  const smry = screen(page, 'wzn_smry');
+  const money = smry.getByTestId('smry-money');
+  // Of the gold lines, one dinar and twenty keep a value at 1e306; a thousand do not.
+  await smry.locator('#smry-gold').fill('1e306');
+  await expect(money).toHaveCount(2);
+  await expect(money.first()).toHaveText(`375${'0'.repeat(303)} روپے۔`);
+  // Of the silver lines, one dirham and ten keep a value at 1e307.
+  await smry.locator('#smry-silver').fill('1e307');
+  await expect(money).toHaveCount(4);
+  await expect(smry.getByTestId('smry-entry')).toHaveCount(11);
+  await expect(smry.getByTestId('smry-entry').nth(10)).toContainText('2625 تولہ چاندی');
+  await fontsLoaded(page);
+  await page.screenshot({ path: 'test-results/screens/summary-huge.png' });
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
+
+  await page.goto('./#/zakat');
+  const zakat = screen(page, 'zakat');
+  await expect(zakat.locator('#zk-silver')).toHaveValue('1e307');
+  await zakat.locator('#zk-4').fill('100000');
+  await expect(zakat.getByTestId('zk-due')).toHaveText('مقدار زکوۃ: 2500 روپے');
+  await expect(zakat.getByTestId('zk-nisab')).toHaveCount(0);
+  await expect(zakat.getByTestId('zk-notice')).toHaveCount(0);
+  await zakat.locator('#zk-silver').fill('1e306');
+  await expect(zakat.getByTestId('zk-nisab')).toContainText(`525${'0'.repeat(305)} روپے`);
+  await expect(zakat.getByTestId('zk-label')).toHaveText('(نصاب سے کم)');
+
+  // Ordinary prices afterwards give ordinary answers on both screens.
+  await zakat.locator('#zk-silver').fill('100');
+  await expect(zakat.getByTestId('zk-nisab')).toContainText('5250 روپے');
+  await page.goto('./#/wzn_smry');
+  await smry.locator('#smry-gold').fill('100');
+  await expect(money).toHaveCount(10);
+  expect(pageErrors).toEqual([]);
+});
+
 test('zakat form: the worked entries give their answer; the guidance opens the fatwa outside', async ({
   page,
 }) => {
