@@ -62,9 +62,14 @@ describe('zakat screen', () => {
     await panels[0]!.find('a.out').trigger('click');
     await panels[1]!.find('a.out').trigger('click');
     expect(fake.opened).toEqual(['https://example.test/f/qkC/', 'https://example.test/f/qkE/']);
-    expect(zakat.findAll('a.reader').map((a) => a.attributes('href'))).toEqual([
-      '#/fatwa/qkE',
-      '#/fatwa/qkC',
+    expect(zakat.findAll('a.reader').map((a) => [a.attributes('href'), a.text()])).toEqual([
+      ['#/fatwa/qkE', '(1) زکوۃ فارم از جامعہ دار العلوم کراچی'],
+      ['#/fatwa/qkC', '(2) زکوۃ فارم از جامعہ اشرفیہ لاہور'],
+    ]);
+    // Each source line names the institution that issued the fatwa, then its code on the site.
+    expect(panels.map((p) => p.find('[data-testid="zk-source"]').text())).toEqual([
+      'ماخذ: جامعہ اشرفیہ لاہور، فتوی کوڈ qkC۔ فتوی نمبر اور تاریخ اجراء فتوی کے صفحے پر درج ہیں۔',
+      'ماخذ: جامعہ دار العلوم کراچی، فتوی کوڈ qkE۔ فتوی نمبر اور تاریخ اجراء فتوی کے صفحے پر درج ہیں۔',
     ]);
   });
 
