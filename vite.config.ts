@@ -17,5 +17,7 @@ export default defineConfig({
     target: 'es2022',
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
+    // The licences of the packages bundled into the app (Vue, Lucide's icons…) ship beside it.
+    license: { fileName: 'THIRD-PARTY-LICENSES.md' },
   },
 });
