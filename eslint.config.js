@@ -4,6 +4,29 @@ import vueParser from 'vue-eslint-parser';
 
 const browserGlobals = ['window', 'document', 'location', 'navigator', 'history', 'localStorage', 'fetch'];
 
+// The layers of the app, held here so that an import against the arrows fails the lint.
+// Each pattern matches a relative import that climbs into the named folder of src/.
+const into = (folder) => `^(\\.\\./)+(src/)?${folder}(/|$)`;
+const testHelpers = {
+  regex: '(^|/)testing(/|$)',
+  message: 'Test helpers (src/testing/) are for tests; the app never imports them.',
+};
+const upward = {
+  regex: into('(shell|fatwa|measures|calculators)'),
+  message:
+    'platform/, service/, ui/ and assets/ sit below the shell and the features: import nothing from them.',
+};
+// A screen reaches the app through the shell's injection seam (shell/context) and nothing else of the shell.
+const shellButContext = {
+  regex: '^(\\.\\./)+shell(?!/context(\\.ts)?$)(/|$)',
+  message:
+    'A feature takes the app from shell/context only; shared pictures live in assets/, shared parts in ui/.',
+};
+const otherFeatures = (others, message) => ({ regex: into(`(${others.join('|')})`), message });
+const notAnotherFeature =
+  'Features never import from one another; move what two share to service/, ui/ or platform/.';
+const restrict = (...patterns) => ['error', { patterns }];
+
 export default tseslint.config(
   {
     ignores: [
@@ -14,6 +37,7 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'server/data/**',
+      'dist-server/**',
     ],
   },
   ...tseslint.configs.recommended,
@@ -23,6 +47,22 @@ export default tseslint.config(
     languageOptions: {
       parser: vueParser,
       parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
+    },
+  },
+  {
+    // Rules that need the types: a promise nobody awaits, or one handed where a plain callback is
+    // expected, loses its failure silently.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.server.json', './tsconfig.app.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {
@@ -54,4 +94,73 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...browserGlobals],
     },
   },
+  {
+    // App code: every folder of src/ but the tests and the test helpers.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': restrict(testHelpers) },
+  },
+  {
+    files: ['src/platform/**', 'src/service/**', 'src/ui/**', 'src/assets/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': restrict(testHelpers, upward) },
+  },
+  {
+    files: ['src/fatwa/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restrict(
+        testHelpers,
+        shellButContext,
+        otherFeatures(['measures', 'calculators'], notAnotherFeature),
+      ),
+    },
+  },
+  {
+    files: ['src/measures/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restrict(
+        testHelpers,
+        shellButContext,
+        otherFeatures(['fatwa', 'calculators'], notAnotherFeature),
+      ),
+    },
+  },
+  {
+    files: ['src/calculators/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restrict(
+        testHelpers,
+        shellButContext,
+        otherFeatures(['fatwa'], notAnotherFeature),
+        {
+          // Zakat and fidya price gold, silver and grain in the measures' units: the unit model
+          // (measures/wzn) is theirs to read, the measure screens are not.
+          regex: '^(\\.\\./)+measures(?!/wzn(\\.ts)?$)(/|$)',
+          message: notAnotherFeature,
+        },
+      ),
+    },
+  },
+  {
+    // The server shares with the app only the reply shapes, and only as types.
+    files: ['server/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restrict(
+        {
+          regex: '^(\\.\\./)+src/(?!service/records(\\.ts)?$)',
+          message: 'The server imports from src/ only the reply shapes of src/service/records.ts.',
+        },
+        {
+          regex: '^(\\.\\./)+src/service/records(\\.ts)?$',
+          allowTypeImports: true,
+          message: 'Import the reply shapes with `import type`: the server runs none of the app.',
+        },
+      ),
+    },
+  },
+  // Plain JavaScript is in no TypeScript project.
+  { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
 );
