@@ -26,6 +26,9 @@ test('the answer shows once the price field holds a number, 0 included', async (
   expect(wrapper.find('[data-testid="wst-result"]').text()).toBe('واجب الاداء فدیہ: 20.7 روپے');
   await wrapper.find('#wst-6').setValue('29');
   expect(wrapper.find('[data-testid="wst-total"]').text()).toBe('کل فوت شدہ : 30');
+  // A fidya past the range of doubles is no amount: the count stays, the money line goes.
+  await wrapper.find('#wst-price').setValue('1e308');
+  expect(answer().text()).toBe('کل فوت شدہ : 30');
   await wrapper.find('#wst-price').setValue('');
   expect(answer().exists()).toBe(false);
 });
