@@ -1,7 +1,7 @@
-import type { FatwaRow } from '../../src/service/records';
-import type { Db } from '../db/connection';
-import { LruCache } from '../search/cache';
-import { asId } from './ids';
+import type { FatwaRow } from '../../src/service/records.ts';
+import type { Db } from '../db/connection.ts';
+import { LRUCache } from 'lru-cache';
+import { asId } from './ids.ts';
 
 export interface StoredFatwa {
   id: number;
@@ -64,14 +64,12 @@ export function fatwasRepository(db: Db) {
 
   // Counting an institution's or a category's fatwas reads its whole index range on
   // every page; the counts change only when data is imported, so they are kept a while.
-  const counts = new LruCache<{ at: number; n: number }>(1000);
-  const COUNT_TTL_MS = 60_000;
+  const counts = new LRUCache<string, number>({ max: 1000, ttl: 60_000 });
   const counted = (key: string, count: () => number | undefined): number => {
-    const now = Date.now();
     const hit = counts.get(key);
-    if (hit && now - hit.at < COUNT_TTL_MS) return hit.n;
+    if (hit !== undefined) return hit;
     const n = count() ?? 0;
-    counts.set(key, { at: now, n });
+    counts.set(key, n);
     return n;
   };
 

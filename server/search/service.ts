@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
-import type { Db } from '../db/connection';
-import { LruCache } from './cache';
-import { searchEngine, type EngineOptions, type SearchRequest, type SearchResult } from './engine';
+import type { Db } from '../db/connection.ts';
+import { LRUCache } from 'lru-cache';
+import { searchEngine, type EngineOptions, type SearchRequest, type SearchResult } from './engine.ts';
 
 export interface SearchServiceOptions {
   db: Db;
@@ -97,7 +97,10 @@ class WorkerPool {
 }
 
 export function createSearchService(options: SearchServiceOptions): SearchService {
-  const cache = new LruCache<{ at: number; result: SearchResult }>(options.cacheSize);
+  const cache =
+    options.cacheSize > 0
+      ? new LRUCache<string, SearchResult>({ max: options.cacheSize, ttl: options.cacheTtlMs })
+      : null;
   const pool =
     options.workers > 0
       ? new WorkerPool(options.workers, { dbPath: options.dbPath, engine: options.engine })
@@ -108,15 +111,14 @@ export function createSearchService(options: SearchServiceOptions): SearchServic
     async search(request) {
       // Keyed by the normalised terms: spellings that fold alike share one entry.
       const key = `${request.darId}|${request.page}|${request.terms.join(' ')}`;
-      const hit = cache.get(key);
-      const now = Date.now();
-      if (hit && now - hit.at < options.cacheTtlMs) return hit.result;
+      const hit = cache?.get(key);
+      if (hit) return hit;
       const result = pool ? await pool.run(request) : inline.search(request);
-      cache.set(key, { at: now, result });
+      cache?.set(key, result);
       return result;
     },
     async close() {
-      cache.clear();
+      cache?.clear();
       await pool?.close();
     },
   };

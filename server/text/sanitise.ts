@@ -1,23 +1,6 @@
-import { createRequire } from 'node:module';
+import sanitizeHtml from 'sanitize-html';
 
-// sanitize-html ships no types; this is the part of its interface used here.
-interface SanitizeOptions {
-  allowedTags: string[];
-  allowedAttributes: Record<string, string[]>;
-  allowedSchemes: string[];
-  allowProtocolRelative: boolean;
-  disallowedTagsMode: 'discard';
-  transformTags: Record<
-    string,
-    (tagName: string, attribs: Record<string, string>) => { tagName: string; attribs: Record<string, string> }
-  >;
-}
-const sanitizeHtml = createRequire(import.meta.url)('sanitize-html') as (
-  html: string,
-  options: SanitizeOptions,
-) => string;
-
-const options: SanitizeOptions = {
+const options: sanitizeHtml.IOptions = {
   allowedTags: [
     'p',
     'br',
