@@ -1,5 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { startedTestApp } from '../testing/testApp';
+import { computed } from 'vue';
+import { startedTestApp, testApp } from '../testing/testApp';
+import { rows } from '../testing/fixtures';
+import type { Velmora } from './velmora';
 
 const started = startedTestApp;
 
@@ -66,5 +69,57 @@ describe('start-up and navigation', () => {
         link: 'https://example.test/app',
       },
     ]);
+  });
+});
+
+describe('one observable state', () => {
+  // The screens derive from the state with computed values: a write that bypassed the proxies
+  // (through a raw object kept in a closure) would leave what they show stale.
+  test.each<{
+    name: string;
+    send: (v: Velmora) => void;
+    reply: unknown;
+    read: (v: Velmora) => unknown;
+    want: unknown;
+  }>([
+    {
+      name: 'an institutions reply',
+      send: (v) => v.service.get_dars(),
+      reply: [{ id: 1, slg: 'nmoona-awwal', name: 'نمونہ', shname: 'نمونہ' }],
+      read: (v) => v.app.ft.dars?.length ?? null,
+      want: 1,
+    },
+    {
+      name: 'a list panel reply',
+      send: (v) => v.fatawa_list_new.get_fatawa(),
+      reply: { rows: rows(3), total_rows: 3 },
+      read: (v) => v.fatawa_list_new.fatawa.rows?.length,
+      want: 3,
+    },
+    {
+      name: 'an update check reply',
+      send: (v) => v.service.check_update(),
+      reply: { no: 3.3, link: 'https://example.test/get' },
+      read: (v) => v.app.new_v,
+      want: 3.3,
+    },
+  ])('$name reaches a value derived from the state', async ({ send, reply, read, want }) => {
+    const { fake, velmora } = testApp();
+    const shown = computed(() => read(velmora));
+    send(velmora);
+    // Read while the request runs, so only the reply's own write can make it compute again.
+    const waiting = shown.value;
+    await fake.requests[0]!.reply(reply);
+    expect(waiting).not.toEqual(want);
+    expect(shown.value).toEqual(want);
+  });
+
+  test('a notice shown by a request is seen by a value derived from the notices', async () => {
+    const { fake, velmora } = testApp();
+    const shown = computed(() => velmora.notices.dars);
+    velmora.service.get_dars();
+    expect(shown.value).toBe(true);
+    await fake.requests[0]!.reply([]);
+    expect(shown.value).toBe(false);
   });
 });
