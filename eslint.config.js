@@ -31,6 +31,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-server/**',
       '.scratch/**',
       'data/**',
       'node_modules/**',

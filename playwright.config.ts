@@ -26,10 +26,13 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx tsx scripts/start.ts',
+    // What a user runs: builds the app and the server, then serves both from one process.
+    command: 'npm start',
     url: `http://127.0.0.1:${port}/`,
     env: { PORT: String(port), HOST: '127.0.0.1', DB_PATH: `test-results/e2e-${port}.db` },
     reuseExistingServer: false,
     timeout: 120_000,
+    // The server's own orderly stop, so the test database is closed cleanly.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
   },
 });

@@ -12,11 +12,15 @@ export interface BenchServerOptions {
 export async function startBenchServer(
   options: BenchServerOptions,
 ): Promise<{ base: string; stop: () => Promise<void> }> {
-  const child: ChildProcess = fork(fileURLToPath(new URL('./benchServer.ts', import.meta.url)), [], {
-    env: { ...process.env, BENCH_SERVER: JSON.stringify(options) },
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+  const child: ChildProcess = fork(
+    fileURLToPath(new URL('../server/bin/benchServer.ts', import.meta.url)),
+    [],
+    {
+      env: { ...process.env, BENCH_SERVER: JSON.stringify(options) },
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    },
+  );
   const port = await new Promise<number>((resolve, reject) => {
     child.once('message', (msg: { port: number }) => resolve(msg.port));
     child.once('exit', (code) => reject(new Error(`bench server exited (${code})`)));

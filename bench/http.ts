@@ -2,11 +2,11 @@
 // Requests per second and p99 latency of the search (a random word each request) and of
 // list pages, under concurrent connections on loopback, for each server optimisation in
 // turn: the plain setup first, then each change added to the one before.
-import { autocannon } from '../server/autocannon';
-import { parseArgs, wholeFlag } from '../server/cli';
-import { startBenchServer, type BenchServerOptions } from '../server/benchClient';
-import { benchVocabulary, ensureBenchDb } from '../server/dataset/benchDb';
-import { rng } from '../server/dataset/synthetic';
+import autocannon from 'autocannon';
+import { parseArgs, wholeFlag } from '../server/bin/cli.ts';
+import { startBenchServer, type BenchServerOptions } from './benchClient.ts';
+import { benchVocabulary, ensureBenchDb } from '../server/dataset/benchDb.ts';
+import { rng } from '../server/dataset/synthetic.ts';
 
 const { flags } = parseArgs(process.argv.slice(2));
 const fatwas = wholeFlag(flags, 'fatwas', 100_000);

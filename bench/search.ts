@@ -2,11 +2,11 @@
 // Latency of one-word, two-word and common-word searches through the HTTP API, beside
 // the same queries answered by a LIKE scan over the stored text, as a ratio.
 import Database from 'better-sqlite3';
-import { parseArgs, wholeFlag } from '../server/cli';
-import { benchVocabulary, ensureBenchDb } from '../server/dataset/benchDb';
-import { rng, COMMON_WORDS } from '../server/dataset/synthetic';
-import { percentile, startBenchServer } from '../server/benchClient';
-import type { SearchPage } from '../src/service/records';
+import { parseArgs, wholeFlag } from '../server/bin/cli.ts';
+import { benchVocabulary, ensureBenchDb } from '../server/dataset/benchDb.ts';
+import { rng, COMMON_WORDS } from '../server/dataset/synthetic.ts';
+import { percentile, startBenchServer } from './benchClient.ts';
+import type { SearchPage } from '../src/service/records.ts';
 
 const { flags } = parseArgs(process.argv.slice(2));
 const fatwas = wholeFlag(flags, 'fatwas', 100_000);

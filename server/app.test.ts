@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import type { ListPage, SearchPage } from '../src/service/records';
-import { build } from './app';
+import type { ListPage, SearchPage } from '../src/service/records.ts';
+import { build } from './app.ts';
 
 const tempDb = () => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-')), 'nested', 'velmora.db');
 const noDist = path.join(os.tmpdir(), 'velmora-no-dist');

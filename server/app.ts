@@ -1,24 +1,24 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { isEmpty, loadDataSet, readDataFile } from './dataset/load';
-import { registerAppFiles } from './plugins/appFiles';
-import { registerDb } from './plugins/db';
-import { registerErrorHandler } from './plugins/errors';
-import { registerHeaders } from './plugins/headers';
-import { registerRepos } from './plugins/repos';
-import appVersionRoute from './routes/api/appVersion';
-import contactRoutes from './routes/api/contact';
-import darFatawaRoute from './routes/api/darFatawa';
-import darsRoutes from './routes/api/dars';
-import fatwaRoute from './routes/api/fatwa';
-import searchRoute from './routes/api/search';
-import askRoute from './routes/site/ask';
-import pdfFiles from './routes/site/pdfFiles';
-import shareRoutes from './routes/site/share';
-import styleRoute from './routes/site/styles';
-import viewerRoutes from './routes/site/viewer';
-import { createSearchService, type SearchService } from './search/service';
+import { isEmpty, loadDataSet, readDataFile } from './dataset/load.ts';
+import { registerAppFiles } from './plugins/appFiles.ts';
+import { registerDb } from './plugins/db.ts';
+import { registerErrorHandler } from './plugins/errors.ts';
+import { registerHeaders } from './plugins/headers.ts';
+import { registerRepos } from './plugins/repos.ts';
+import appVersionRoute from './routes/api/appVersion.ts';
+import contactRoutes from './routes/api/contact.ts';
+import darFatawaRoute from './routes/api/darFatawa.ts';
+import darsRoutes from './routes/api/dars.ts';
+import fatwaRoute from './routes/api/fatwa.ts';
+import searchRoute from './routes/api/search.ts';
+import askRoute from './routes/site/ask.ts';
+import pdfFiles from './routes/site/pdfFiles.ts';
+import shareRoutes from './routes/site/share.ts';
+import styleRoute from './routes/site/styles.ts';
+import viewerRoutes from './routes/site/viewer.ts';
+import { createSearchService, type SearchService } from './search/service.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const SAMPLE_DATA = path.join(here, 'data', 'sample.json');
@@ -51,6 +51,8 @@ export interface BuildOptions {
   messagesPerHour?: number;
   /** Fastify's logger: off in tests, whose setup fails on unexpected console output. */
   logger?: boolean | { level: string };
+  /** Routes of the process that starts the server, registered before it is ready. */
+  extraRoutes?: (app: FastifyInstance) => void;
 }
 
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
@@ -92,6 +94,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(viewerRoutes);
   await app.register(styleRoute);
   await app.register(pdfFiles, { pdfDir: options.pdfDir ?? SAMPLE_PDFS });
+  options.extraRoutes?.(app);
   await registerAppFiles(app, options.distDir ?? path.resolve('dist'));
   await app.ready();
   return app;

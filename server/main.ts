@@ -1,6 +1,29 @@
 import path from 'node:path';
-import { build } from './app';
-import { readSettings } from './config';
+import { Readable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyInstance } from 'fastify';
+import { build } from './app.ts';
+import { readSettings } from './config.ts';
+
+/** How long requests in flight may run on after a stop signal before their connections are cut. */
+const GRACE_MS = 10_000;
+
+// Only the shutdown test sets this: it needs a request that is still running when the signal
+// comes, and no real route is reliably slow. The reply's first line goes out at once, so the
+// test knows the request is in flight; the rest follows after ?ms=. Without the variable the
+// route does not exist.
+function slowTestRoute(app: FastifyInstance): void {
+  if (process.env.VELMORA_TEST_SLOW_ROUTE !== '1') return;
+  app.get<{ Querystring: { ms?: string } }>('/__test/slow', async (request, reply) => {
+    const ms = Math.min(Number(request.query.ms) || 1000, 60_000);
+    async function* lines() {
+      yield 'started\n';
+      await sleep(ms);
+      yield 'done\n';
+    }
+    return reply.type('text/plain').send(Readable.from(lines()));
+  });
+}
 
 const settings = readSettings();
 const app = await build({
@@ -10,13 +33,38 @@ const app = await build({
   searchWorkers: settings.searchWorkers,
   // Warnings and errors only: a line per request would drown the address printed below.
   logger: { level: process.env.LOG_LEVEL?.trim() || 'warn' },
+  extraRoutes: slowTestRoute,
 });
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
+let stopping = false;
+function stop(signal: NodeJS.Signals): void {
+  // The signal often comes twice: a terminal sends Ctrl-C to the whole process group and
+  // npm passes its own copy on. One orderly stop is enough.
+  if (stopping) return;
+  stopping = true;
+  console.log(`Velmora: ${signal}, finishing the requests in flight`);
+  // Fastify stops accepting connections, answers 503 on kept-alive ones, waits for the
+  // replies in progress, then runs the close hooks: workers first, the database last.
+  // A reply finishing after this closes its connection instead of keeping it for the next request.
+  app.server.keepAliveTimeout = 1;
+  const cut = setTimeout(() => {
+    app.log.warn(`requests still running after ${GRACE_MS / 1000} s: closing their connections`);
+    app.server.closeAllConnections();
+  }, GRACE_MS);
+  cut.unref();
+  app.close().then(
+    () => {
+      clearTimeout(cut);
+      process.exit(0);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
 
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();

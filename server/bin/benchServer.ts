@@ -1,6 +1,6 @@
 // The server as the benchmarks start it, in a process of its own so that the load
-// generator does not share its event loop: tsx server/benchServer.ts, settings as JSON in BENCH_SERVER.
-import { build } from './app';
+// generator does not share its event loop: tsx server/bin/benchServer.ts, settings as JSON in BENCH_SERVER.
+import { build } from '../app.ts';
 
 interface BenchServerSettings {
   dbPath: string;

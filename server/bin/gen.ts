@@ -2,10 +2,10 @@
 // Makes the database (DB_PATH, or --db) anew, holding synthetic fatwas for benchmarks only.
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseArgs, wholeFlag } from './cli';
-import { readSettings } from './config';
-import { openDatabase } from './db/connection';
-import { generate } from './dataset/generate';
+import { parseArgs, wholeFlag } from './cli.ts';
+import { readSettings } from '../config.ts';
+import { openDatabase } from '../db/connection.ts';
+import { generate } from '../dataset/generate.ts';
 
 const { flags } = parseArgs(process.argv.slice(2));
 const fatwas = wholeFlag(flags, 'fatwas', 100_000);

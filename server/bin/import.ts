@@ -2,11 +2,11 @@
 // Loads a data file of the documented shape (server/README.md) into the database at
 // DB_PATH. Without --replace, records with the same ids are updated and others kept.
 import path from 'node:path';
-import { parseArgs } from './cli';
-import { readSettings } from './config';
-import { openDatabase } from './db/connection';
-import { loadDataSet, readDataFile } from './dataset/load';
-import { DataError } from './dataset/shape';
+import { parseArgs } from './cli.ts';
+import { readSettings } from '../config.ts';
+import { openDatabase } from '../db/connection.ts';
+import { loadDataSet, readDataFile } from '../dataset/load.ts';
+import { DataError } from '../dataset/shape.ts';
 
 const { flags, rest } = parseArgs(process.argv.slice(2));
 const file = rest[0];

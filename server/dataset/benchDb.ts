@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { openDatabase } from '../db/connection';
-import { SCHEMA_VERSION } from '../db/schema';
-import { settingsRepository } from '../repos/messages';
-import { generate } from './generate';
-import { rng, vocabulary } from './synthetic';
+import { openDatabase } from '../db/connection.ts';
+import { SCHEMA_VERSION } from '../db/schema.ts';
+import { settingsRepository } from '../repos/messages.ts';
+import { generate } from './generate.ts';
+import { rng, vocabulary } from './synthetic.ts';
 
 export const BENCH_SEED = 1;
 export const BENCH_VOCABULARY = 30_000;

@@ -1,6 +1,6 @@
-import type { Db } from '../db/connection';
-import { loadDataSet } from './load';
-import { rng, syntheticDars, syntheticFatawa, vocabulary, type SyntheticOptions } from './synthetic';
+import type { Db } from '../db/connection.ts';
+import { loadDataSet } from './load.ts';
+import { rng, syntheticDars, syntheticFatawa, vocabulary, type SyntheticOptions } from './synthetic.ts';
 
 /** Fills the database with a synthetic set, replacing what it held. */
 export function generate(db: Db, options: SyntheticOptions): number {

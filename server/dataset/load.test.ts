@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { openDatabase } from '../db/connection';
-import { searchEngine } from '../search/engine';
-import { fixture } from '../test/fixtures';
-import { parseQuery } from '../text/query';
-import { isEmpty, loadDataSet } from './load';
-import { parseDataSet } from './shape';
+import { openDatabase } from '../db/connection.ts';
+import { searchEngine } from '../search/engine.ts';
+import { fixture } from '../test/fixtures.ts';
+import { parseQuery } from '../text/query.ts';
+import { isEmpty, loadDataSet } from './load.ts';
+import { parseDataSet } from './shape.ts';
 
 const hits = (db: ReturnType<typeof openDatabase>, words: string) => {
   const p = parseQuery(words);

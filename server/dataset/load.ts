@@ -1,8 +1,8 @@
 import fs from 'node:fs';
-import type { Db } from '../db/connection';
-import { indexText } from '../text/normalise';
-import { cleanFatwaHtml } from '../text/sanitise';
-import { parseDataSet, type DataSet, type FatwaInput } from './shape';
+import type { Db } from '../db/connection.ts';
+import { indexText } from '../text/normalise.ts';
+import { cleanFatwaHtml } from '../text/sanitise.ts';
+import { parseDataSet, type DataSet, type FatwaInput } from './shape.ts';
 
 /** A data set whose fatwas may be produced one by one, as the generator does. */
 export interface LoadInput {

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { SAMPLE_DATA, SAMPLE_PDFS } from '../app';
-import { readDataFile } from './load';
+import { SAMPLE_DATA, SAMPLE_PDFS } from '../app.ts';
+import { readDataFile } from './load.ts';
 
 const data = readDataFile(SAMPLE_DATA);
 const raw = JSON.parse(fs.readFileSync(SAMPLE_DATA, 'utf8')) as { dars: { id: unknown }[] };

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { fixture } from '../test/fixtures';
-import { codeFor, DataError, parseDataSet } from './shape';
+import { fixture } from '../test/fixtures.ts';
+import { codeFor, DataError, parseDataSet } from './shape.ts';
 
 const withDar = (patch: object) => ({
   ...fixture,

@@ -1,7 +1,7 @@
 // Large synthetic data sets for benchmarks: Urdu-looking text whose word frequencies
 // follow a Zipf law, so that a few words (کے، ہے، میں) occur in nearly every fatwa,
 // as in real text, and most words are rare.
-import type { DataSet, FatwaInput } from './shape';
+import type { DataSet, FatwaInput } from './shape.ts';
 
 /** Deterministic, so two runs of a benchmark search the same data. */
 export function rng(seed: number): () => number {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { createSchema } from './schema';
+import { createSchema } from './schema.ts';
 
 export type Db = Database.Database;
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { openDatabase, type Db } from '../db/connection';
+import { openDatabase, type Db } from '../db/connection.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { RateLimiter } from './rateLimit';
+import { RateLimiter } from './rateLimit.ts';
 
 test('allows the limit per window and key, then again in the next window', () => {
   let now = 0;

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db/connection';
-import { darsRepository } from '../repos/dars';
-import { fatwasRepository } from '../repos/fatwas';
-import { messagesRepository, settingsRepository, visitsRepository } from '../repos/messages';
+import type { Db } from '../db/connection.ts';
+import { darsRepository } from '../repos/dars.ts';
+import { fatwasRepository } from '../repos/fatwas.ts';
+import { messagesRepository, settingsRepository, visitsRepository } from '../repos/messages.ts';
 
 export function makeRepos(db: Db) {
   return {

@@ -1,6 +1,6 @@
-import type { Bab, Dar, FatwaRef } from '../../src/service/records';
-import type { Db } from '../db/connection';
-import { asId } from './ids';
+import type { Bab, Dar, FatwaRef } from '../../src/service/records.ts';
+import type { Db } from '../db/connection.ts';
+import { asId } from './ids.ts';
 
 interface DarRow {
   id: number;

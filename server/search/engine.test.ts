@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { openDatabase } from '../db/connection';
-import { loadDataSet } from '../dataset/load';
-import { parseQuery } from '../text/query';
-import { PAGE_SIZE, searchEngine } from './engine';
+import { openDatabase } from '../db/connection.ts';
+import { loadDataSet } from '../dataset/load.ts';
+import { parseQuery } from '../text/query.ts';
+import { PAGE_SIZE, searchEngine } from './engine.ts';
 
 // 95 fatwas share one word; a few also say it in the title, which bm25 rewards.
 function database() {

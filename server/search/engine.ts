@@ -1,8 +1,8 @@
-import type { FatwaRow } from '../../src/service/records';
-import type { Db } from '../db/connection';
-import { darTag } from '../dataset/load';
-import { toRow } from '../repos/fatwas';
-import { markTerms } from '../text/highlight';
+import type { FatwaRow } from '../../src/service/records.ts';
+import type { Db } from '../db/connection.ts';
+import { darTag } from '../dataset/load.ts';
+import { toRow } from '../repos/fatwas.ts';
+import { markTerms } from '../text/highlight.ts';
 
 export const PAGE_SIZE = 20;
 

@@ -1,6 +1,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { openReadOnly } from '../db/connection';
-import { searchEngine, type EngineOptions, type SearchRequest } from './engine';
+import { openReadOnly } from '../db/connection.ts';
+import { searchEngine, type EngineOptions, type SearchRequest } from './engine.ts';
 
 // One read-only connection per worker: SQLite in WAL lets them all read at once,
 // and a slow query holds up only the requests queued on its own worker.

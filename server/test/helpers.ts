@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
-import { build, type BuildOptions } from '../app';
-import { fixture } from './fixtures';
+import { build, type BuildOptions } from '../app.ts';
+import { fixture } from './fixtures.ts';
 
 const open: FastifyInstance[] = [];
 afterEach(async () => {

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { markTerms } from './highlight';
+import { markTerms } from './highlight.ts';
 
 test.each([
   {

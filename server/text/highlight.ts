@@ -1,4 +1,4 @@
-import { normalise, tokens } from './normalise';
+import { normalise, tokens } from './normalise.ts';
 
 // A word as stored: letters and digits with the marks, tatweel and joiners that sit inside it.
 const storedWord = /[\p{L}\p{N}\p{M}\u0640\u200D-\u200F]+/gu;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { htmlToText, indexText, normalise, tokens } from './normalise';
+import { htmlToText, indexText, normalise, tokens } from './normalise.ts';
 
 describe('normalise folds what users type interchangeably', () => {
   test.each([

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { MAX_TERMS, parseQuery } from './query';
+import { MAX_TERMS, parseQuery } from './query.ts';
 
 describe('parseQuery', () => {
   test.each([

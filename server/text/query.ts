@@ -1,4 +1,4 @@
-import { normalise, tokens } from './normalise';
+import { normalise, tokens } from './normalise.ts';
 
 /** More words than this add nothing a reader can use and only make the match slower. */
 export const MAX_TERMS = 12;

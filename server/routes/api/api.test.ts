@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { ContactReply, Dar, Fatwa, ListPage, UpdateInfo } from '../../../src/service/records';
-import { getJson, q, testApp } from '../../test/helpers';
+import type { ContactReply, Dar, Fatwa, ListPage, UpdateInfo } from '../../../src/service/records.ts';
+import { getJson, q, testApp } from '../../test/helpers.ts';
 
 describe('GET /api/v1/fatwa/:id', () => {
   test.each([

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { UpdateInfo } from '../../../src/service/records';
+import type { UpdateInfo } from '../../../src/service/records.ts';
 
 /** The version this build ships; an operator who publishes a newer one sets it in settings. */
 export const SHIPPED_VERSION = 3.28;

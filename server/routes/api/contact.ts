@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { ContactReply } from '../../../src/service/records';
-import { RateLimiter } from '../../plugins/rateLimit';
+import type { ContactReply } from '../../../src/service/records.ts';
+import { RateLimiter } from '../../plugins/rateLimit.ts';
 
 export const LIMITS = { name: 100, email: 200, text: 5000 } as const;
 

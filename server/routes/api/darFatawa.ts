@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { ListPage } from '../../../src/service/records';
-import { badRequest, notFound } from '../../plugins/errors';
-import { whole } from '../schemas';
+import type { ListPage } from '../../../src/service/records.ts';
+import { badRequest, notFound } from '../../plugins/errors.ts';
+import { whole } from '../schemas.ts';
 
 interface Query {
   dar_id: number;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Dar, DarsList } from '../../../src/service/records';
-import { notFound } from '../../plugins/errors';
+import type { Dar, DarsList } from '../../../src/service/records.ts';
+import { notFound } from '../../plugins/errors.ts';
 
 export default async function darsRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/v1/dars/', async (): Promise<DarsList> => app.repos.dars.list());

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Fatwa } from '../../../src/service/records';
-import { notFound } from '../../plugins/errors';
-import { pdfAddress } from '../site/pdfFiles';
+import type { Fatwa } from '../../../src/service/records.ts';
+import { notFound } from '../../plugins/errors.ts';
+import { pdfAddress } from '../site/pdfFiles.ts';
 
 export default async function fatwaRoute(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: string } }>(

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { SearchPage } from '../../../src/service/records';
-import { getJson, q, testApp } from '../../test/helpers';
+import type { SearchPage } from '../../../src/service/records.ts';
+import { getJson, q, testApp } from '../../test/helpers.ts';
 
 const search = async (query: string, extra = '&page=1&dar_id=0') => {
   const app = await testApp();

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { SearchPage } from '../../../src/service/records';
-import { notFound } from '../../plugins/errors';
-import { PAGE_SIZE } from '../../search/engine';
-import { parseQuery } from '../../text/query';
-import { whole } from '../schemas';
+import type { SearchPage } from '../../../src/service/records.ts';
+import { notFound } from '../../plugins/errors.ts';
+import { PAGE_SIZE } from '../../search/engine.ts';
+import { parseQuery } from '../../text/query.ts';
+import { whole } from '../schemas.ts';
 
 /** Longer queries are cut: no fatwa is found by a paragraph that a shorter query would miss. */
 export const MAX_QUERY_LENGTH = 200;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest } from '../../plugins/errors';
-import { whole } from '../schemas';
+import { badRequest } from '../../plugins/errors.ts';
+import { whole } from '../schemas.ts';
 
 /**
  * Leads on to an institution's question page. Only an address that an institution

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { cleanFatwaHtml } from '../../text/sanitise';
-import { htmlToText } from '../../text/normalise';
-import { escapeHtml, page } from './page';
-import { VIEWER_PREFIX } from '../../plugins/headers';
-import { pdfAddress } from './pdfFiles';
+import { cleanFatwaHtml } from '../../text/sanitise.ts';
+import { htmlToText } from '../../text/normalise.ts';
+import { escapeHtml, page } from './page.ts';
+import { VIEWER_PREFIX } from '../../plugins/headers.ts';
+import { pdfAddress } from './pdfFiles.ts';
 
 export default async function shareRoutes(app: FastifyInstance): Promise<void> {
   // "/f/qkC/" is how the app's own guidance links the page; the share link has no slash.

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { fixture } from '../../test/fixtures';
-import { q, testApp } from '../../test/helpers';
-import { cleanFatwaHtml } from '../../text/sanitise';
+import { fixture } from '../../test/fixtures.ts';
+import { q, testApp } from '../../test/helpers.ts';
+import { cleanFatwaHtml } from '../../text/sanitise.ts';
 
 describe('ask redirect', () => {
   test.each([

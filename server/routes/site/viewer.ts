@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { VIEWER_PREFIX } from '../../plugins/headers';
-import { page } from './page';
+import { VIEWER_PREFIX } from '../../plugins/headers.ts';
+import { page } from './page.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const ownFiles = path.resolve(here, '../../viewer');
