@@ -4,28 +4,34 @@ import SummaryScreen from '../measures/SummaryScreen.vue';
 import ZakatScreen from '../calculators/ZakatScreen.vue';
 import FidyaScreen from '../calculators/FidyaScreen.vue';
 import IddahScreen from '../calculators/IddahScreen.vue';
+import SearchScreen from '../fatwa/SearchScreen.vue';
+import FatwaScreen from '../fatwa/FatwaScreen.vue';
+import DarsScreen from '../fatwa/DarsScreen.vue';
+import DarHomeScreen from '../fatwa/DarHomeScreen.vue';
+import DarBabScreen from '../fatwa/DarBabScreen.vue';
+import AskScreen from '../fatwa/AskScreen.vue';
+import AboutScreen from './AboutScreen.vue';
+import ContactScreen from './ContactScreen.vue';
 
 export interface ScreenEntry {
   /** The route name. */
   name: string;
-  component?: Component;
-  /** The heading of a screen that has no content of its own yet. */
-  title?: string;
+  component: Component;
 }
 
 // Every screen but home, each built once at start and shown or hidden by its route name.
 export const SCREENS: ScreenEntry[] = [
-  { name: 'search' },
-  { name: 'fatwa' },
-  { name: 'dars', title: 'دار الافتاؤں کی لسٹ' },
-  { name: 'dar_home' },
-  { name: 'dar_bab' },
-  { name: 'ask', title: 'دار الافتاؤں کو سوال بھیجیں' },
+  { name: 'search', component: SearchScreen },
+  { name: 'fatwa', component: FatwaScreen },
+  { name: 'dars', component: DarsScreen },
+  { name: 'dar_home', component: DarHomeScreen },
+  { name: 'dar_bab', component: DarBabScreen },
+  { name: 'ask', component: AskScreen },
   { name: 'wzn', component: ConverterScreen },
   { name: 'wzn_smry', component: SummaryScreen },
   { name: 'zakat', component: ZakatScreen },
   { name: 'wasiat', component: FidyaScreen },
   { name: 'edda', component: IddahScreen },
-  { name: 'about', title: 'Velmora' },
-  { name: 'contact_us', title: 'رابطہ' },
+  { name: 'about', component: AboutScreen },
+  { name: 'contact_us', component: ContactScreen },
 ];
