@@ -1,16 +1,12 @@
 // The fatwa list panel: one page of a list of fatwas with its pager. Each placement is an
 // instance of its own, with its own filters, page, rows and loading notice.
 import { reactive } from 'vue';
-import type { FatwaRow, Id } from '../service/records';
+import type { Id } from '../service/records';
 import type { Send } from '../service/http';
-import { listPageUrl } from '../service/addresses';
-import { asRecord, asRecords, whole } from '../service/decode';
+import { whole } from '../service/decode';
+import { get_list_page, type ListPageShown } from '../service/listPage';
 
-/** The list page on show: `rows` is missing when a reply came without a list. */
-export interface ListPageShown {
-  rows?: FatwaRow[];
-  total_rows?: Id;
-}
+export type { ListPageShown };
 
 export interface ListPanel {
   /** Names the instance, and so its own notice. */
@@ -58,20 +54,14 @@ export function createListPanel(lid: string, deps: ListPanelDeps): ListPanel {
     if (given(bab_id)) panel.bab_id = bab_id;
     if (given(page)) panel.pg = whole(page) ?? 1;
     if (given(limit)) panel.limit = whole(limit) ?? panel.limit;
-    void deps.send({
-      url: listPageUrl(deps.apiUrl(), {
-        dar_id: panel.dar_id,
-        bab_id: panel.bab_id,
-        page: panel.pg,
-        limit: panel.limit,
-      }),
+    get_list_page(deps.send, {
+      api: deps.apiUrl(),
+      query: { dar_id: panel.dar_id, bab_id: panel.bab_id, page: panel.pg, limit: panel.limit },
       notice: (shown) => {
         panel.notice = shown;
       },
-      logReply: true,
-      store: (reply) => {
-        const page = asRecord(reply);
-        panel.fatawa = { ...(page as ListPageShown), rows: asRecords<FatwaRow>(page.rows) };
+      store: (page) => {
+        panel.fatawa = page;
       },
     });
   }

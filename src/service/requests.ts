@@ -1,5 +1,5 @@
-// The requests of the fatwa service that write into the shared state. The list panels send
-// their own list-page requests through the same facility (src/fatwa/listPanel.ts).
+// The requests of the fatwa service that write into the shared state. The list panels' own
+// list-page request is in listPage.ts, since its reply goes to the panel that sent it.
 import type { Platform } from '../platform/types';
 import { makeContactForm, type ServiceState } from './state';
 import type { Bab, Dar, Fatwa, FatwaRow, Id, SearchPage } from './records';

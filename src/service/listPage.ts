@@ -1,0 +1,36 @@
+// The list-page request of the fatwa list panels. Each panel holds its own page, filters and
+// notice, so this request writes nothing of the shared state: it hands the page to its sender.
+import type { FatwaRow, Id } from './records';
+import type { Send } from './http';
+import { listPageUrl, type ListQuery } from './addresses';
+import { asRecord, asRecords, whole } from './decode';
+
+/** A list page as a panel shows it: `rows` is missing when a reply came without a list. */
+export interface ListPageShown {
+  rows?: FatwaRow[];
+  total_rows?: Id;
+}
+
+export interface ListPageRequest {
+  api: string;
+  query: ListQuery;
+  /** The sending panel's own loading notice. */
+  notice(shown: boolean): void;
+  /** Takes the page when its reply has come; a failed request never calls it. */
+  store(page: ListPageShown): void;
+}
+
+export function get_list_page(send: Send, request: ListPageRequest): void {
+  void send({
+    url: listPageUrl(request.api, request.query),
+    notice: request.notice,
+    logReply: true,
+    store: (reply) => {
+      const page = asRecord(reply);
+      request.store({ ...(page as ListPageShown), rows: asRecords<FatwaRow>(page.rows) });
+    },
+  });
+}
+
+/** The count of a list page over all its pages, as the pager takes it; none before a count came. */
+export const listCount = (page: ListPageShown): number | undefined => whole(page.total_rows);
