@@ -30,6 +30,9 @@ interface Slot {
   pending: Map<number, Pending>;
 }
 
+// Piscina was tried in place of this pool and answered about a fifth fewer searches a second
+// under bench:http (its hand-off waits for a worker to be free; here each worker's port holds a
+// short queue), so the pool stays our own.
 class WorkerPool {
   private readonly slots: Slot[] = [];
   private nextId = 1;
