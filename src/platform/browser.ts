@@ -1,4 +1,6 @@
-import type { Platform, ShareRequest } from './types';
+import type { Platform } from './types';
+import { fetchFileWith, offersSharing, shareThrough } from './share';
+import { openWeb } from './external';
 
 async function getJson(url: string): Promise<unknown> {
   const reply = await fetch(url);
@@ -6,26 +8,20 @@ async function getJson(url: string): Promise<unknown> {
   return (await reply.json()) as unknown;
 }
 
-async function share(request: ShareRequest): Promise<void> {
-  if (!navigator.share) return;
-  const text = request.link ? `${request.message}\n${request.link}` : request.message;
-  try {
-    await navigator.share({ title: request.subject, text });
-  } catch {
-    // Closing the share sheet without choosing is not a failure.
-  }
-}
-
 export function browserPlatform(win: Window = window): Platform {
   return {
     getJson,
     online: () => win.navigator.onLine,
-    share,
+    share: (request) => shareThrough(win.navigator, request, fetchFileWith(win.fetch.bind(win))),
+    // Both refuse any address but a web one.
     openExternal: (url) => {
-      win.open(url, '_blank', 'noopener');
+      openWeb(win, url);
+    },
+    openWindow: (url) => {
+      openWeb(win, url);
     },
     alert: (text) => win.alert(text),
-    isPhoneApp: () => win.matchMedia('(display-mode: fullscreen), (display-mode: standalone)').matches,
+    isPhoneApp: () => offersSharing(win.navigator),
     now: () => new Date(),
     log: (...items) => {
       if (import.meta.env.DEV) console.debug(...items);

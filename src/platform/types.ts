@@ -24,9 +24,11 @@ export interface Platform {
   share(request: ShareRequest): Promise<void>;
   /** Opens a link that leaves the app in the system browser. */
   openExternal(url: string): void;
+  /** Opens a web address in a new browser window (the PDF download outside the phone app). */
+  openWindow(url: string): void;
   /** A message box with one button. */
   alert(text: string): void;
-  /** Whether the app runs as the installed phone app, where sharing is offered. */
+  /** Whether the app runs as the phone app, which is to say that the platform offers sharing. */
   isPhoneApp(): boolean;
   now(): Date;
   log(...items: unknown[]): void;

@@ -17,6 +17,7 @@ export function fakePlatform(options: { now?: Date; online?: boolean; phoneApp?:
   const requests: PendingRequest[] = [];
   const shared: ShareRequest[] = [];
   const opened: string[] = [];
+  const windows: string[] = [];
   const alerts: string[] = [];
   const logged: unknown[][] = [];
   const history: string[] = [''];
@@ -51,6 +52,7 @@ export function fakePlatform(options: { now?: Date; online?: boolean; phoneApp?:
       shared.push(request);
     },
     openExternal: (url) => opened.push(url),
+    openWindow: (url) => windows.push(url),
     alert: (text) => alerts.push(text),
     isPhoneApp: () => options.phoneApp ?? false,
     now: () => new Date(state.now),
@@ -74,6 +76,7 @@ export function fakePlatform(options: { now?: Date; online?: boolean; phoneApp?:
     requests,
     shared,
     opened,
+    windows,
     alerts,
     logged,
     state,
