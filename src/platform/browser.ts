@@ -1,6 +1,7 @@
 import type { Platform } from './types';
 import { fetchFileWith, offersSharing, shareThrough } from './share';
 import { openWeb } from './external';
+import { messageBoxes, type MessageBoxes } from './messageBox';
 
 async function getJson(url: string): Promise<unknown> {
   const reply = await fetch(url);
@@ -8,7 +9,7 @@ async function getJson(url: string): Promise<unknown> {
   return (await reply.json()) as unknown;
 }
 
-export function browserPlatform(win: Window = window): Platform {
+export function browserPlatform(win: Window = window, boxes: MessageBoxes = messageBoxes): Platform {
   return {
     getJson,
     online: () => win.navigator.onLine,
@@ -20,7 +21,8 @@ export function browserPlatform(win: Window = window): Platform {
     openWindow: (url) => {
       openWeb(win, url);
     },
-    alert: (text) => win.alert(text),
+    // Drawn by the app's own dialog (ui/MessageBox.vue), in the app's look, not the browser's.
+    alert: (text) => boxes.show(text),
     isPhoneApp: () => offersSharing(win.navigator),
     now: () => new Date(),
     log: (...items) => {

@@ -26,8 +26,8 @@ export interface Platform {
   openExternal(url: string): void;
   /** Opens a web address in a new browser window (the PDF download outside the phone app). */
   openWindow(url: string): void;
-  /** A message box with one button. */
-  alert(text: string): void;
+  /** A message box with one button; resolves once the user has closed it. */
+  alert(text: string): Promise<void>;
   /** Whether the app runs as the phone app, which is to say that the platform offers sharing. */
   isPhoneApp(): boolean;
   now(): Date;

@@ -5,7 +5,7 @@ import { testApp } from '../testing/testApp';
 import { fakePlatform, settle } from '../testing/fakePlatform';
 import { api } from '../testing/fixtures';
 import type { NoticePlace } from './notices';
-import { OFFLINE_MESSAGE } from './requests';
+import { CONTACT_NOT_SENT, CONTACT_SENT, OFFLINE_MESSAGE } from './requests';
 
 function setup(options: { online?: boolean } = {}) {
   const { fake, velmora } = testApp(fakePlatform(options));
@@ -117,6 +117,8 @@ describe('each request', () => {
     expect(fake.urls()).toEqual([c.url]);
     expect(shownPlaces(velmora)).toEqual([...new Set([...c.places, 'search_filter'])].sort());
     await fake.requests[0]!.reply(c.reply);
+    // The contact notice waits for its message box to be closed; no other request opens one.
+    await fake.closeAlert();
     expect(c.stored(velmora)).toEqual(c.want);
     // The filter's notice waits for the institutions list alone.
     expect(shownPlaces(velmora)).toEqual(c.name === 'institutions' ? [] : ['search_filter']);
@@ -225,27 +227,28 @@ describe('update check', () => {
 });
 
 describe('contact message', () => {
+  const form = { name: 'علی', email: 'a@b.test', text: 'سلام' };
+
   test.each([
-    { ok: false, msg: 'نام درج کریں', kept: true },
-    { ok: 0, msg: 'خالی', kept: true },
-    { ok: 1, msg: 'شکریہ', kept: false },
-    { ok: 'yes', msg: undefined, kept: false },
+    { ok: false, msg: 'نام درج کریں', kept: true, shown: 'نام درج کریں' },
+    { ok: 0, msg: 'خالی', kept: true, shown: 'خالی' },
+    { ok: '', msg: 'خالی', kept: true, shown: 'خالی' },
+    { ok: null, msg: undefined, kept: true, shown: CONTACT_NOT_SENT },
+    { ok: undefined, msg: '  ', kept: true, shown: CONTACT_NOT_SENT },
+    { ok: 1, msg: 'شکریہ', kept: false, shown: 'شکریہ' },
+    { ok: 'yes', msg: undefined, kept: false, shown: CONTACT_SENT },
+    { ok: true, msg: { text: 'x' }, kept: false, shown: CONTACT_SENT },
   ])(
-    'ok $ok: fields kept $kept; the box shows the message before the notice goes',
-    async ({ ok, msg, kept }) => {
+    'ok $ok, msg $msg: fields kept $kept; the box shows the message and the notice goes only when it is closed',
+    async ({ ok, msg, kept, shown }) => {
       const { fake, velmora } = setup();
-      const form = { name: 'علی', email: 'a@b.test', text: 'سلام' };
       Object.assign(velmora.app.contact_us, form);
-      const noticeDuringBox: boolean[] = [];
-      fake.platform.alert = (text) => {
-        fake.alerts.push(text);
-        noticeDuringBox.push(velmora.notices.contact_us);
-      };
       velmora.service.post_msg();
       await fake.requests[0]!.reply({ ok, msg });
       expect(velmora.app.contact_us).toEqual(kept ? form : { name: '', email: '', text: '' });
-      expect(fake.alerts).toEqual([msg ?? '']);
-      expect(noticeDuringBox).toEqual([true]);
+      expect(fake.alerts).toEqual([shown]);
+      expect(velmora.notices.contact_us).toBe(true);
+      await fake.closeAlert();
       expect(velmora.notices.contact_us).toBe(false);
     },
   );

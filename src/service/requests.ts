@@ -10,6 +10,16 @@ import type { Send } from './http';
 
 export const OFFLINE_MESSAGE = 'براہ کرم انٹرنیٹ سے مربوط ہونے کے بعد دوبارہ کوشش کیجئے۔۔';
 
+/** What the contact form's box says when the reply brings no message of its own. */
+export const CONTACT_SENT = 'آپ کا پیغام بھیج دیا گیا ہے، شکریہ۔';
+export const CONTACT_NOT_SENT = 'پیغام قبول نہیں ہوا، براہ کرم اندراجات دیکھ کر دوبارہ بھیجیں۔';
+
+function contactMessage(ok: unknown, msg: unknown): string {
+  const text = typeof msg === 'string' || typeof msg === 'number' ? String(msg).trim() : '';
+  if (text !== '') return text;
+  return ok ? CONTACT_SENT : CONTACT_NOT_SENT;
+}
+
 export interface FtService {
   /** Reports this run to the service; the reply is not read. */
   visit_count(): void;
@@ -17,6 +27,8 @@ export interface FtService {
   check_update(): void;
   /** The institutions list into `ft.dars`. */
   get_dars(): void;
+  /** Whether an institutions request is under way: neither answered nor failed yet. */
+  dars_running(): boolean;
   /** The institution into `ft.dar`; completes, with it, once it is stored and its list asked for. */
   get_dar(slug: string): Promise<Dar>;
   /** The fatwa into `ft.fatwa`. */
@@ -41,6 +53,7 @@ export function createFtService(
 ): FtService {
   const ft = app.ft;
   const notice = (kind: NoticeKind) => (shown: boolean) => setNotice(notices, kind, shown);
+  let darsRunning = false;
 
   return {
     visit_count() {
@@ -61,15 +74,22 @@ export function createFtService(
     },
 
     get_dars() {
+      darsRunning = true;
       void send({
         url: darsUrl(ft.api_url),
         notice: notice('dars'),
         logAddress: true,
         store: (reply) => {
+          darsRunning = false;
           ft.dars = asRecords<Dar>(reply) ?? [];
+        },
+        failed: () => {
+          darsRunning = false;
         },
       });
     },
+
+    dars_running: () => darsRunning,
 
     get_dar(slug) {
       return send({
@@ -98,7 +118,7 @@ export function createFtService(
 
     search_word() {
       if (!platform.online()) {
-        platform.alert(OFFLINE_MESSAGE);
+        void platform.alert(OFFLINE_MESSAGE);
         return;
       }
       if (ft.search.qry === '') return;
@@ -117,15 +137,17 @@ export function createFtService(
 
     post_msg() {
       const form = app.contact_us;
+      const sending = notice('contact');
+      // Shown here, not by send: it goes when the user has closed the reply's box, not with the
+      // reply, and it stays after a failure.
+      sending(true);
       void send({
         url: contactUrl(ft.api_url, form),
-        notice: notice('contact'),
         logReply: true,
         store: (reply) => {
           const { ok, msg } = asRecord(reply);
           if (ok) Object.assign(form, makeContactForm());
-          // The box blocks until it is closed; the sending notice goes only after that.
-          platform.alert(typeof msg === 'string' || typeof msg === 'number' ? String(msg) : '');
+          void platform.alert(contactMessage(ok, msg)).then(() => sending(false));
         },
       });
     },

@@ -19,6 +19,8 @@ export function fakePlatform(options: { now?: Date; online?: boolean; phoneApp?:
   const opened: string[] = [];
   const windows: string[] = [];
   const alerts: string[] = [];
+  // The boxes still open, oldest first; each resolves its alert when the test closes it.
+  const openBoxes: (() => void)[] = [];
   const logged: unknown[][] = [];
   const history: string[] = [''];
   let position = 0;
@@ -53,7 +55,11 @@ export function fakePlatform(options: { now?: Date; online?: boolean; phoneApp?:
     },
     openExternal: (url) => opened.push(url),
     openWindow: (url) => windows.push(url),
-    alert: (text) => alerts.push(text),
+    alert: (text) =>
+      new Promise<void>((closed) => {
+        alerts.push(text);
+        openBoxes.push(closed);
+      }),
     isPhoneApp: () => options.phoneApp ?? false,
     now: () => new Date(state.now),
     log: (...items) => logged.push(items),
@@ -80,6 +86,13 @@ export function fakePlatform(options: { now?: Date; online?: boolean; phoneApp?:
     alerts,
     logged,
     state,
+    /** How many message boxes are open, not yet closed by the user. */
+    openAlerts: () => openBoxes.length,
+    /** The user closes the oldest open message box; resolves once what waited for it has run. */
+    closeAlert: async () => {
+      openBoxes.shift()?.();
+      await settle();
+    },
     /** Fires the page-complete event. */
     loaded: () => ready?.(),
     /** The phone's back key. */
