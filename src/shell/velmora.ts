@@ -8,6 +8,7 @@ import { createSend } from '../service/http';
 import { makeNotices, type Notices } from '../service/notices';
 import { createFtService, type FtService } from '../service/requests';
 import { createListPanel, hasRows, type ListPanel } from '../fatwa/listPanel';
+import { Fatwa } from '../fatwa/reader';
 
 /** What the screens see of the shell besides the state tree. */
 export interface ShellState {
@@ -61,7 +62,7 @@ export function createVelmora(platform: Platform, options: VelmoraOptions): Velm
       if (!hasRows(fatawa_list_new)) fatawa_list_new.get_fatawa();
     },
     Search: () => {},
-    Fatwa: () => {},
+    Fatwa: (id) => Fatwa(app.ft, service, id),
     Dar: () => {},
     DarBab: () => {},
   };

@@ -1,0 +1,57 @@
+// The fatwa reader: which fatwa is on show, and what its controls hand to the platform.
+import type { Platform } from '../platform/types';
+import type { FtGroup } from '../service/state';
+import type { FtService } from '../service/requests';
+import type { Fatwa, Id } from '../service/records';
+import { sameId } from '../service/ids';
+import { fatwa_plain_text, fatwaShareLink, fieldText } from './plainText';
+
+/** The route handler of "/fatwa/:id": the fatwa on show stays; any other empties the reader and is asked for. */
+export function Fatwa(ft: FtGroup, service: Pick<FtService, 'get_word'>, id: Id): void {
+  if (sameId(id, ft.fatwa.id_code)) return;
+  ft.fatwa = {};
+  service.get_word(id);
+}
+
+/** Nothing loaded: the reader was emptied for a fatwa still on its way, or one that never came. */
+export const readerEmpty = (fatwa: Partial<Fatwa>): boolean => Object.keys(fatwa).length === 0;
+
+/** One test decides both the PDF view and the PDF controls. */
+export const hasPdf = (fatwa: Partial<Fatwa>): boolean => fieldText(fatwa.pdf_url) !== '';
+
+/**
+ * The site's hosted PDF viewer showing the file. The file's address is encoded as a query value:
+ * written as it comes, an "&" or "#" in it would cut the viewer's `file` short.
+ */
+export const viewerUrl = (site_url: string, file: string): string =>
+  `${site_url}/assets/jslibs/pdf.js/web/viewer.html?file=${encodeURIComponent(file)}`;
+
+export interface ReaderControls {
+  /** "شئیر لنک": the share text alone; nothing while the reader is empty. */
+  share_link(): void;
+  /** "شئیر PDF": the title, the file and the fatwa's link. */
+  share_pdf(): void;
+  /** "ڈاؤن لوڈ PDF": the file in a new window. */
+  download_pdf(): void;
+}
+
+export function readerControls(platform: Platform, ft: FtGroup): ReaderControls {
+  return {
+    share_link() {
+      if (readerEmpty(ft.fatwa)) return;
+      void platform.share({ message: fatwa_plain_text(ft.fatwa, ft.site_url), subject: '' });
+    },
+    share_pdf() {
+      const title = fieldText(ft.fatwa.title);
+      void platform.share({
+        message: title,
+        subject: title,
+        file: fieldText(ft.fatwa.full_pdf_url),
+        link: fatwaShareLink(ft.site_url, ft.fatwa),
+      });
+    },
+    download_pdf() {
+      platform.openWindow(fieldText(ft.fatwa.full_pdf_url));
+    },
+  };
+}
