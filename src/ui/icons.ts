@@ -8,6 +8,7 @@ import {
   CalendarCheck,
   ChevronDown,
   CircleQuestionMark,
+  Download,
   EllipsisVertical,
   ExternalLink,
   Info,
@@ -16,6 +17,7 @@ import {
   RefreshCw,
   Search,
   Send,
+  Share2,
   type IconNode,
 } from 'lucide';
 
@@ -37,6 +39,8 @@ export const ICONS = {
   chevronDown: ChevronDown,
   swap: RefreshCw,
   externalLink: ExternalLink,
+  share: Share2,
+  download: Download,
 } as const satisfies Record<string, IconNode>;
 
 export type IconName = keyof typeof ICONS;
