@@ -1,7 +1,8 @@
 // Every address the app sends to the fatwa service is built here and nowhere else.
 // Values go in as they are: ids and slugs arrive from the route already percent-encoded, and
 // numbers need nothing. The search query is user text, so it is encoded as a query value, and the
-// contact fields are form-encoded.
+// contact fields are form-encoded. The ask redirect carries an address inside its own query, so
+// that address is encoded as a query value too, or its "&" and "#" would cut it short.
 import type { Id } from './records';
 
 /** The service's base address under the site. */
@@ -52,3 +53,7 @@ export const updateUrl = (api: string): string => `${api}/app_v`;
 
 export const visitCountUrl = (api: string, app_code: string, v: number): string =>
   `${api}/visit_count/?app_code=${app_code}&app_v=${v}`;
+
+/** The site's redirect to an institution's own question page. Its `dar_id` is fixed by the redirect's form. */
+export const askUrl = (site: string, askPageUrl: unknown): string =>
+  `${site}/ask/to_dar_ask_url/?dar_id=7&url=${encodeURIComponent(typeof askPageUrl === 'string' ? askPageUrl : '')}`;

@@ -9,6 +9,8 @@ export interface Request<T> {
   logReply?: boolean | unknown[];
   /** Applies the decoded reply to the state; what it returns completes the request. */
   store(reply: unknown): T;
+  /** Told when the request has failed, for a sender that must know it is no longer under way. */
+  failed?(): void;
 }
 
 /**
@@ -32,7 +34,7 @@ export function createSend(platform: Platform): Send {
           request.notice?.(false);
           complete(stored);
         },
-        () => {},
+        () => request.failed?.(),
       );
     });
 }

@@ -14,8 +14,11 @@ export interface FtGroup {
   /** The institutions list; null until it arrives. */
   dars: Dar[] | null;
   dar: Partial<Dar> & { abwab: Bab[] };
-  dar_bab: Partial<Bab>;
+  dar_bab: ShownBab;
 }
+
+/** A category as its screen shows it: the record of the institution, with its direct sub-categories added. */
+export type ShownBab = Partial<Bab> & { abwab?: Bab[] };
 
 export interface ContactForm {
   name: string;

@@ -9,6 +9,7 @@ import { makeNotices, type Notices } from '../service/notices';
 import { createFtService, type FtService } from '../service/requests';
 import { createListPanel, hasRows, type ListPanel } from '../fatwa/listPanel';
 import { Fatwa } from '../fatwa/reader';
+import { createDarRoutes } from '../fatwa/dars';
 
 /** What the screens see of the shell besides the state tree. */
 export interface ShellState {
@@ -55,6 +56,8 @@ export function createVelmora(platform: Platform, options: VelmoraOptions): Velm
     darStored: (dar) => fatawa_list_dar.get_fatawa(dar.id),
   });
 
+  const darRoutes = createDarRoutes({ ft: app.ft, service, dar_bab_fatawa });
+
   // Route handlers of the fatwa screens are filled in as those screens arrive.
   const handlers: Handlers = {
     // Only an empty list is loaded, so coming back home keeps the page the user left it on.
@@ -63,12 +66,13 @@ export function createVelmora(platform: Platform, options: VelmoraOptions): Velm
     },
     Search: () => {},
     Fatwa: (id) => Fatwa(app.ft, service, id),
-    Dar: () => {},
-    DarBab: () => {},
+    Dar: (slug) => void darRoutes.Dar(slug),
+    DarBab: (slug, babId) => void darRoutes.DarBab(slug, babId),
   };
 
   function view(name: string): void {
     shell.screen = name;
+    darRoutes.shown(name);
   }
 
   function page(link: string): void {
