@@ -10,6 +10,7 @@ import { createFtService, type FtService } from '../service/requests';
 import { createListPanel, hasRows, type ListPanel } from '../fatwa/listPanel';
 import { Fatwa } from '../fatwa/reader';
 import { createDarRoutes } from '../fatwa/dars';
+import { createSearch, type SearchOps } from '../fatwa/search';
 
 /** What the screens see of the shell besides the state tree. */
 export interface ShellState {
@@ -31,6 +32,8 @@ export interface Velmora {
   fatawa_list_new: ListPanel;
   fatawa_list_dar: ListPanel;
   dar_bab_fatawa: ListPanel;
+  /** The query box, its filter and the result pager. */
+  search: SearchOps;
   view(name: string): void;
   page(link: string): void;
   /** Offers the app's link through the share sheet. */
@@ -56,6 +59,8 @@ export function createVelmora(platform: Platform, options: VelmoraOptions): Velm
     darStored: (dar) => fatawa_list_dar.get_fatawa(dar.id),
   });
 
+  const search = createSearch({ ft: app.ft, search_word: () => service.search_word(), page });
+
   const darRoutes = createDarRoutes({ ft: app.ft, service, dar_bab_fatawa });
 
   // Route handlers of the fatwa screens are filled in as those screens arrive.
@@ -64,7 +69,7 @@ export function createVelmora(platform: Platform, options: VelmoraOptions): Velm
     Home: () => {
       if (!hasRows(fatawa_list_new)) fatawa_list_new.get_fatawa();
     },
-    Search: () => {},
+    Search: (q) => search.Search(q),
     Fatwa: (id) => Fatwa(app.ft, service, id),
     Dar: (slug) => void darRoutes.Dar(slug),
     DarBab: (slug, babId) => void darRoutes.DarBab(slug, babId),
@@ -116,6 +121,7 @@ export function createVelmora(platform: Platform, options: VelmoraOptions): Velm
     fatawa_list_new,
     fatawa_list_dar,
     dar_bab_fatawa,
+    search,
     view,
     page,
     share_app,
