@@ -9,6 +9,7 @@ import {
   ChevronDown,
   CircleQuestionMark,
   Download,
+  Cog,
   EllipsisVertical,
   ExternalLink,
   Info,
@@ -18,6 +19,7 @@ import {
   Search,
   Send,
   Share2,
+  X,
   type IconNode,
 } from 'lucide';
 
@@ -41,6 +43,8 @@ export const ICONS = {
   externalLink: ExternalLink,
   share: Share2,
   download: Download,
+  cogs: Cog,
+  clear: X,
 } as const satisfies Record<string, IconNode>;
 
 export type IconName = keyof typeof ICONS;
