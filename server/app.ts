@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { isEmpty, loadDataSet, readDataFile } from './dataset/load.ts';
+import type { NewestApp } from './config.ts';
 import { registerAppFiles } from './plugins/appFiles.ts';
 import { registerDb } from './plugins/db.ts';
 import { registerErrorHandler } from './plugins/errors.ts';
@@ -47,6 +48,8 @@ export interface BuildOptions {
   searchCacheSize?: number;
   /** See EngineOptions.rankWindow. */
   rankWindow?: number | null;
+  /** The newest app the update check announces, from the process settings. */
+  newestApp?: NewestApp;
   /** Contact messages accepted from one address per hour. */
   messagesPerHour?: number;
   /** Fastify's logger: off in tests, whose setup fails on unexpected console output. */
@@ -88,7 +91,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(darsRoutes);
   await app.register(darFatawaRoute);
   await app.register(contactRoutes, { messagesPerHour: options.messagesPerHour });
-  await app.register(appVersionRoute);
+  await app.register(appVersionRoute, { newestApp: options.newestApp ?? {} });
   await app.register(shareRoutes);
   await app.register(askRoute);
   await app.register(viewerRoutes);

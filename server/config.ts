@@ -8,6 +8,25 @@ export interface Settings {
   /** The public origin when the server sits behind a proxy; otherwise each request's own. */
   siteUrl: string | undefined;
   searchWorkers: number;
+  /** What the update check announces; unset parts fall back to the database and then to this build. */
+  newestApp: NewestApp;
+}
+
+export interface NewestApp {
+  no?: number;
+  link?: string;
+}
+
+// An operator announces an update by these two, without a code change; a value the app could
+// not compare or open is refused at start rather than shipped to every phone.
+function newestApp(env: NodeJS.ProcessEnv): NewestApp {
+  const no = env.LATEST_APP_VERSION?.trim() || undefined;
+  const link = env.LATEST_APP_LINK?.trim() || undefined;
+  if (no !== undefined && !/^\d+(\.\d+)?$/.test(no))
+    throw new Error(`LATEST_APP_VERSION must be a decimal number such as 3.3, not "${no}"`);
+  if (link !== undefined && !/^https?:\/\/[^/?#\s]+\S*$/.test(link))
+    throw new Error(`LATEST_APP_LINK must be an http(s) address, not "${link}"`);
+  return { no: no === undefined ? undefined : Number(no), link };
 }
 
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
@@ -34,5 +53,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // left for the main thread (HTTP and writes) and the rest of the machine. Past 8 the
     // gain is small against the memory each connection's cache takes.
     searchWorkers: whole(env, 'SEARCH_WORKERS', Math.max(1, Math.min(8, os.availableParallelism() - 2)), 64),
+    newestApp: newestApp(env),
   };
 }

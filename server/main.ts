@@ -31,6 +31,7 @@ const app = await build({
   distDir: path.resolve('dist'),
   siteUrl: settings.siteUrl,
   searchWorkers: settings.searchWorkers,
+  newestApp: settings.newestApp,
   // Warnings and errors only: a line per request would drown the address printed below.
   logger: { level: process.env.LOG_LEVEL?.trim() || 'warn' },
   extraRoutes: slowTestRoute,

@@ -1,15 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import type { UpdateInfo } from '../../../src/service/records.ts';
+import type { NewestApp } from '../../config.ts';
 
-/** The version this build ships; an operator who publishes a newer one sets it in settings. */
+/** The version this build ships; an operator who publishes a newer one says so in the settings. */
 export const SHIPPED_VERSION = 3.28;
 
-export default async function appVersionRoute(app: FastifyInstance): Promise<void> {
+export default async function appVersionRoute(
+  app: FastifyInstance,
+  options: { newestApp: NewestApp },
+): Promise<void> {
   app.get('/api/v1/app_v', async (request): Promise<UpdateInfo> => {
     const stored = app.repos.settings.get('app_v_no');
-    const no = stored !== undefined && Number.isFinite(Number(stored)) ? Number(stored) : SHIPPED_VERSION;
+    const no =
+      options.newestApp.no ??
+      (stored !== undefined && Number.isFinite(Number(stored)) ? Number(stored) : SHIPPED_VERSION);
     // The installable app lives at the site's root, so that is where an update is got.
-    const link = app.repos.settings.get('app_v_link') ?? `${app.siteUrl(request)}/`;
+    const link = options.newestApp.link ?? app.repos.settings.get('app_v_link') ?? `${app.siteUrl(request)}/`;
     return { no, link };
   });
 }
