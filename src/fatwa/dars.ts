@@ -84,3 +84,33 @@ export function askEntries(ft: FtGroup): { dar: Dar; url: string }[] {
     .filter(asksQuestions)
     .map((dar) => ({ dar, url: askUrl(ft.site_url, dar.ask_page_url) }));
 }
+
+/** A line of the category lists: its text, as plain text, and where it leads. */
+export interface BabLink {
+  text: string;
+  href: string;
+}
+
+const babHref = (ft: FtGroup, bab: Bab): string => `#/d/${ft.dar.slg ?? ''}/bab/${bab.id}`;
+const text = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+/** The institution home's main categories. */
+export const mainBabLinks = (ft: FtGroup): BabLink[] =>
+  _dar_main_abwab(ft).map((bab) => ({ text: text(bab.name), href: babHref(ft, bab) }));
+
+/** The sub-categories of the category on show. */
+export const subBabLinks = (ft: FtGroup): BabLink[] =>
+  (Array.isArray(ft.dar_bab.abwab) ? ft.dar_bab.abwab : []).map((bab) => ({
+    text: text(bab.name),
+    href: babHref(ft, bab),
+  }));
+
+/**
+ * The fatwas filed under the category itself. They open in the reader, the one screen that
+ * shows a fatwa; an address under the institution's own would match no route and do nothing.
+ */
+export const ownFatwaLinks = (ft: FtGroup): BabLink[] =>
+  (Array.isArray(ft.dar_bab.fatawa) ? ft.dar_bab.fatawa : [])
+    .filter((f) => f != null && typeof f === 'object')
+    .map((f) => ({ text: text(f.title), href: `#/fatwa/${f.id}` }));
