@@ -106,10 +106,10 @@ describe('the query box', () => {
     const { screen, fake, ft } = mountScreen();
     ft.search.qry = 'وضو';
     const dars = fake.requests.find((r) => r.url === `${api}/dars/`)!;
-    const filter = () => screen.find('fieldset');
+    const filter = () => screen.find('.choices');
     await screen.find('button[aria-expanded]').trigger('click');
     expect(filter().isVisible()).toBe(true);
-    expect(filter().find('legend').text()).toBe('مخصوص دار الافتاء میں تلاش');
+    expect(filter().find('.choices-heading').text()).toBe('مخصوص دار الافتاء میں تلاش');
     expect(filter().find('[role="status"]').text()).toBe('انتظار کیجئے۔۔۔');
     expect(
       filter()
@@ -142,10 +142,10 @@ describe('the query box', () => {
     const home = mount(QueryBox, { global, attachTo: document.body });
     ft.search.qry = 'وضو';
     await home.find('button[aria-expanded]').trigger('click');
-    expect(home.find('fieldset [role="status"]').exists()).toBe(false);
-    await home.find('fieldset input').trigger('click');
+    expect(home.find('.choices [role="status"]').exists()).toBe(false);
+    await home.find('.choices input').trigger('click');
     expect(fake.urls().filter(isSearch)).toEqual([]);
     expect(ft.search.dar_id).toBe(0);
-    expect(home.find('fieldset').isVisible()).toBe(false);
+    expect(home.find('.choices').isVisible()).toBe(false);
   });
 });
