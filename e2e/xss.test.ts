@@ -189,3 +189,74 @@ test('hostile replies from the service run nothing in the app and leave it usabl
   await expect(page.getByRole('menuitem', { name: 'تعارف ورابطہ' })).toBeVisible();
   await expect(page.getByRole('menuitem', { name: 'ایپ شئیر کریں' })).toHaveCount(0);
 });
+
+test('hostile markup in the reader and in its share text runs nothing and covers nothing', async ({
+  page,
+}) => {
+  const markup = HOSTILE.map((h) => h.html).join('<br>');
+  const text = {
+    id_code: 'x1',
+    title: `عنوان <mark>نشان</mark> ${markup}`,
+    sawal: `سوال ${markup}`,
+    jawab: `جواب ${markup}`,
+    dar_name: `ادارہ ${markup}`,
+    fatwa_no: `<img src=x onerror="${hit('number')}">`,
+    date: `<script>${hit('date')}</script>`,
+    pdf_url: '',
+    full_pdf_url: '',
+  };
+  // A PDF whose address is a script: the viewer gets it only as a value, the download refuses it.
+  const pdf = { ...text, id_code: 'x2', pdf_url: 'x', full_pdf_url: `javascript:${hit('pdf')}` };
+  await page.route('**/api/v1/**', (route) => {
+    const [, , , kind, id] = new URL(route.request().url()).pathname.split('/');
+    return route.fulfill({ json: kind === 'fatwa' ? (id === '2' ? pdf : text) : kind === 'dars' ? [] : {} });
+  });
+  // The phone's share sheet, recording the text it is handed.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: string[] };
+    w.__shared = [];
+    Object.assign(navigator, { share: (data: ShareData) => void w.__shared.push(data.text ?? '') });
+  });
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => void d.dismiss().then(() => dialogs.push(d.message())));
+  const popups: string[] = [];
+  page.context().on('page', (p) => popups.push(p.url()));
+
+  const reader = page.locator('section[data-screen="fatwa"]');
+  await page.goto('./#/fatwa/1');
+  await expect(reader.locator('.box')).toHaveCount(2);
+  await expect(reader.locator('h1 mark')).toHaveText('نشان');
+  await settled(page);
+  // The title, both boxes and the lines; the reader's own buttons stand beside them.
+  for (const part of ['h1', '.box', '.box + h2 + .box', '.lines']) {
+    expect(await takenOver(page, `section[data-screen="fatwa"] ${part}`)).toEqual(clean);
+  }
+  // The number and date are shown as the text they are.
+  await expect(reader.locator('.lines p').nth(1)).toContainText('<img src=x');
+  await expect(reader.locator('.lines p').nth(2)).toContainText('<script>');
+
+  await reader.getByRole('button', { name: 'شئیر لنک' }).click();
+  const [shared] = await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
+  expect(shared).toMatch(/^عنوان نشان /);
+  expect(shared).not.toMatch(/<\/?[a-z]/i);
+  expect(shared).toMatch(/\n https?:\/\/[^/]+\/f\/x1\n$/);
+  // Nothing lies over the app: its own controls still take a tap.
+  await page.locator('a.banner').click({ trial: true, timeout: 2000 });
+  await reader.getByRole('button', { name: 'شئیر لنک' }).click({ trial: true, timeout: 2000 });
+
+  await page.goto('./#/fatwa/2');
+  const frame = reader.locator('iframe');
+  await expect(frame).toHaveCount(1);
+  const src = new URL((await frame.getAttribute('src'))!);
+  expect(src.origin).toBe(new URL(page.url()).origin);
+  expect(src.searchParams.get('file')).toBe(pdf.full_pdf_url);
+  // The site's viewer refuses a file that is not the site's own.
+  await expect(page.frameLocator('section[data-screen="fatwa"] iframe').locator('main')).toContainText(
+    'نہیں کھولی',
+  );
+  await settled(page);
+  expect(await takenOver(page, 'section[data-screen="fatwa"] .lines')).toEqual(clean);
+  expect(await page.evaluate(() => (window as unknown as { __ran?: string[] }).__ran ?? [])).toEqual([]);
+  expect(dialogs).toEqual([]);
+  expect(popups).toEqual([]);
+});
