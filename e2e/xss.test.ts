@@ -260,3 +260,45 @@ test('hostile markup in the reader and in its share text runs nothing and covers
   expect(dialogs).toEqual([]);
   expect(popups).toEqual([]);
 });
+
+test('hostile search results run nothing and cover nothing; the matched words stay marked', async ({
+  page,
+}) => {
+  const rows = HOSTILE.map(({ html }, i) => ({
+    id: i + 1,
+    title: `نتیجہ ${i + 1} <mark>نشان</mark> ${html}`,
+    dar_name: `ادارہ ${i + 1} ${HOSTILE[(i + 1) % HOSTILE.length]!.html}`,
+  }));
+  await page.route('**/api/v1/**', (route) => {
+    const kind = new URL(route.request().url()).pathname.split('/')[3] ?? '';
+    if (kind === 'search')
+      return route.fulfill({ json: { q: 'نشان', total_rows: 400, search_time: 0.1, limit: 20, rows } });
+    return route.fulfill({ json: kind === 'dars' ? [] : {} });
+  });
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => void d.dismiss().then(() => dialogs.push(d.message())));
+
+  await page.goto('./');
+  const box = page.locator('section[data-screen=""]').getByRole('search');
+  await box.getByRole('searchbox').fill('نشان');
+  const replied = page.waitForResponse((r) => r.url().includes('/api/v1/search/'));
+  await box.getByRole('button', { name: 'تلاش', exact: true }).click();
+  await replied;
+  const results = page.locator('section[data-screen="search"] .results');
+  await expect(results.locator('.rows a')).toHaveCount(HOSTILE.length);
+  await settled(page);
+
+  expect(await takenOver(page, '.results .rows')).toEqual(clean);
+  expect(await page.locator('a[href^="javascript:" i]').count()).toBe(0);
+  expect(dialogs).toEqual([]);
+  await expect(results.locator('.rows a').nth(4)).toContainText('5. نتیجہ 5');
+  await expect(results.locator('.rows a').nth(4)).toContainText('ادارہ 5');
+  await expect(results.locator('mark')).toHaveCount(HOSTILE.length);
+  // Nothing lies over the app: its own controls still take a tap.
+  await page.locator('a.banner').click({ trial: true, timeout: 2000 });
+  await page
+    .locator('section[data-screen="search"]')
+    .getByRole('searchbox')
+    .click({ trial: true, timeout: 2000 });
+  await results.getByRole('button', { name: 'صفحہ 2', exact: true }).click({ trial: true, timeout: 2000 });
+});
