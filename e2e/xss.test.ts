@@ -302,3 +302,49 @@ test('hostile search results run nothing and cover nothing; the matched words st
     .click({ trial: true, timeout: 2000 });
   await results.getByRole('button', { name: 'صفحہ 2', exact: true }).click({ trial: true, timeout: 2000 });
 });
+
+test('hostile institution and category names run nothing and cover nothing on their screens', async ({
+  page,
+}) => {
+  const markup = HOSTILE.map((h) => h.html).join('<br>');
+  const replies: Record<string, unknown> = {
+    dars: [],
+    dar: {
+      id: 1,
+      slg: 'x',
+      name: `ادارہ ${markup}`,
+      abwab: [
+        { id: 5, p_id: 0, name: `باب ${markup}` },
+        { id: 6, p_id: 5, name: `ذیلی ${markup}`, fatawa: [{ id: 9, title: markup }] },
+      ],
+    },
+    dar_fatawa: { rows: [], total_rows: 0 },
+  };
+  await page.route('**/api/v1/**', (route) => {
+    const kind = new URL(route.request().url()).pathname.split('/')[3] ?? '';
+    return route.fulfill({ json: replies[kind] ?? {} });
+  });
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => void d.dismiss().then(() => dialogs.push(d.message())));
+
+  await page.goto('./#/d/x');
+  const home = page.locator('section[data-screen="dar_home"]');
+  await expect(home.locator('h1')).toContainText('ادارہ');
+  await settled(page);
+  expect(await takenOver(page, 'section[data-screen="dar_home"] h1')).toEqual(clean);
+
+  await home.getByRole('link', { name: /^باب/ }).click();
+  const bab = page.locator('section[data-screen="dar_bab"]');
+  await expect(bab.locator('h1')).toContainText('ادارہ');
+  await settled(page);
+  expect(await takenOver(page, 'section[data-screen="dar_bab"] h1')).toEqual(clean);
+  // Category names and a category's own fatwa titles are plain text: the markup shows as written.
+  await expect(bab.locator('h2')).toContainText('<script>');
+  await expect(bab.getByRole('link', { name: /^ذیلی/ })).toContainText('<iframe');
+  expect(await page.locator('a[href^="javascript:" i]').count()).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { __ran?: string[] }).__ran ?? [])).toEqual([]);
+  expect(dialogs).toEqual([]);
+  // Nothing lies over the app: its own controls still take a tap.
+  await page.locator('a.banner').click({ trial: true, timeout: 2000 });
+  await bab.getByRole('link', { name: /^ذیلی/ }).click({ trial: true, timeout: 2000 });
+});
