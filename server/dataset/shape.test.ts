@@ -35,9 +35,69 @@ describe('parseDataSet', () => {
     { name: 'a PDF path leaving the folder', data: withFatwa({ pdf: '../x.pdf' }), at: 'fatawa[0].pdf' },
     { name: 'a code with spaces', data: withFatwa({ id_code: 'a b' }), at: 'fatawa[0].id_code' },
     { name: 'no title', data: withFatwa({ title: '' }), at: 'fatawa[0].title' },
+    {
+      name: 'a category that is its own parent',
+      data: withDar({ abwab: [{ id: 12, p_id: 12, name: 'x' }] }),
+      at: 'dars[0].abwab[0].p_id: category 12 is its own ancestor (12 → 12)',
+    },
+    {
+      name: "two categories that are each other's parent",
+      data: withDar({
+        abwab: [
+          { id: 10, p_id: 0, name: 'x' },
+          { id: 11, p_id: 12, name: 'y' },
+          { id: 12, p_id: 11, name: 'z' },
+        ],
+      }),
+      at: 'dars[0].abwab[1].p_id: category 11 is its own ancestor (11 → 12 → 11)',
+    },
+    {
+      name: 'a category below a loop',
+      data: withDar({
+        abwab: [
+          { id: 14, p_id: 15, name: 'below' },
+          { id: 15, p_id: 16, name: 'x' },
+          { id: 16, p_id: 15, name: 'y' },
+        ],
+      }),
+      at: 'dars[0].abwab[1].p_id: category 15 is its own ancestor',
+    },
+    {
+      name: 'categories nested 40 deep',
+      data: withDar({
+        abwab: Array.from({ length: 40 }, (_, k) => ({ id: 100 + k, p_id: k === 0 ? 0 : 99 + k, name: 'x' })),
+      }),
+      at: 'nests deeper than 32 levels',
+    },
+    {
+      name: 'a name of zero-width characters',
+      data: withDar({ name: '\u200B\u200C\u200D\uFEFF' }),
+      at: 'dars[0].name',
+    },
+    {
+      name: 'a short name of markup only',
+      data: withDar({ shname: '<b></b><img src=x>' }),
+      at: 'dars[0].shname',
+    },
   ])('refuses $name, naming the field', ({ data, at }) => {
     expect(() => parseDataSet(data)).toThrow(DataError);
     expect(() => parseDataSet(data)).toThrow(at);
+  });
+
+  test('keeps only the text of markup in the plain-text fields', () => {
+    const data = parseDataSet({
+      ...withDar({
+        name: 'دار <script>alert(1)</script><b onclick="x()">الافتاء</b> &amp; مرکز',
+        shname: '<img src=x onerror=alert(1)>الف',
+        abwab: [{ id: 10, p_id: 0, name: '<a href="javascript:x">عبادات</a>' }],
+      }),
+      fatawa: [
+        { ...fixture.fatawa[0], bab_id: 10, fatwa_no: '<i>ن-1</i>\u0000', date: '<svg onload=x>1445ھ' },
+      ],
+    });
+    expect(data.dars[0]).toMatchObject({ name: 'دار الافتاء & مرکز', shname: 'الف' });
+    expect(data.dars[0]?.abwab[0]?.name).toBe('عبادات');
+    expect(data.fatawa[0]).toMatchObject({ fatwa_no: 'ن-1', date: '1445ھ' });
   });
 
   test('generated codes are never all digits', () => {

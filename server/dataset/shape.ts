@@ -1,6 +1,8 @@
 // The documented shape of a data file (see server/README.md), checked by hand so that
 // an operator's mistake is reported with the path of the faulty field.
 
+import { plainText } from '../text/sanitise.ts';
+
 export interface BabInput {
   id: number;
   p_id: number;
@@ -68,10 +70,51 @@ function text(v: unknown, at: string, opts: { required?: boolean; max?: number }
     return '';
   }
   if (typeof v !== 'string') throw new DataError(`${at}: expected text`);
-  if (opts.required && v.trim() === '') throw new DataError(`${at}: must not be empty`);
+  if (opts.required && isBlank(v)) throw new DataError(`${at}: must not be empty`);
   if (opts.max !== undefined && v.length > opts.max)
     throw new DataError(`${at}: longer than ${opts.max} characters`);
   return v;
+}
+
+/** True for text that shows nothing: spaces and invisible format characters only. */
+/** A field shown as plain text: any markup in it is reduced to its text before it is checked. */
+function plain(v: unknown, at: string, opts: { required?: boolean; max?: number } = {}): string {
+  const cleaned = plainText(text(v, at, { max: opts.max }));
+  if (opts.required && isBlank(cleaned))
+    throw new DataError(`${at}: ${v ? 'no text once markup is removed' : 'required'}`);
+  return cleaned;
+}
+
+const INVISIBLE = /[\u00AD\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF\u061C]/gu;
+export const isBlank = (v: string): boolean => v.replace(INVISIBLE, '').trim() === '';
+
+/**
+ * How deep categories may nest. The category list query follows the tree to this depth
+ * at most, so a tree that somehow loops in the database still cannot make it run for ever.
+ */
+export const MAX_CATEGORY_DEPTH = 32;
+
+/** Refuses a parent chain that comes back to where it started, or that nests too deep. */
+function checkTree(abwab: BabInput[], at: string): void {
+  const parent = new Map(abwab.map((b) => [b.id, b.p_id]));
+  abwab.forEach((b, j) => {
+    const chain = [b.id];
+    for (let p = b.p_id; p !== 0; p = parent.get(p) ?? 0) {
+      if (p === b.id) {
+        throw new DataError(
+          `${at}.abwab[${j}].p_id: category ${b.id} is its own ancestor (${[...chain, p].join(' → ')})`,
+        );
+      }
+      if (chain.length >= MAX_CATEGORY_DEPTH) {
+        throw new DataError(
+          `${at}.abwab[${j}].p_id: category ${b.id} nests deeper than ${MAX_CATEGORY_DEPTH} levels`,
+        );
+      }
+      // A loop above this category, not through it, is reported at one of its own members.
+      if (chain.includes(p)) break;
+      chain.push(p);
+    }
+  });
 }
 
 const SLUG = /^[a-z0-9][a-z0-9-]{0,62}$/;
@@ -131,7 +174,7 @@ export function parseDataSet(raw: unknown): DataSet {
       abwab.push({
         id: babId,
         p_id: id(bo.p_id ?? 0, `${bat}.p_id`, true),
-        name: text(bo.name, `${bat}.name`, { required: true, max: 200 }),
+        name: plain(bo.name, `${bat}.name`, { required: true, max: 200 }),
       });
     });
     for (const [j, b] of abwab.entries()) {
@@ -139,14 +182,15 @@ export function parseDataSet(raw: unknown): DataSet {
         throw new DataError(`${at}.abwab[${j}].p_id: no category ${b.p_id} in this institution`);
       }
     }
+    checkTree(abwab, at);
     const askPage = askUrl(o.ask_page_url, `${at}.ask_page_url`);
     if (ask === 1 && askPage === '') throw new DataError(`${at}.ask_page_url: required when ask_active is 1`);
     dars.push({
       id: darId,
       idAsText: typeof o.id === 'string',
       slg,
-      name: text(o.name, `${at}.name`, { required: true, max: 300 }),
-      shname: text(o.shname, `${at}.shname`, { required: true, max: 100 }),
+      name: plain(o.name, `${at}.name`, { required: true, max: 300 }),
+      shname: plain(o.shname, `${at}.shname`, { required: true, max: 100 }),
       ask_active: ask === 1 ? 1 : 0,
       ask_page_url: askPage,
       abwab,
@@ -183,8 +227,8 @@ export function parseDataSet(raw: unknown): DataSet {
       title: text(o.title, `${at}.title`, { required: true, max: 2000 }),
       sawal: text(o.sawal, `${at}.sawal`),
       jawab: text(o.jawab, `${at}.jawab`),
-      fatwa_no: text(o.fatwa_no, `${at}.fatwa_no`, { max: 100 }),
-      date: text(o.date, `${at}.date`, { max: 100 }),
+      fatwa_no: plain(o.fatwa_no, `${at}.fatwa_no`, { max: 100 }),
+      date: plain(o.date, `${at}.date`, { max: 100 }),
       pdf,
       listed: o.listed === true,
     });
