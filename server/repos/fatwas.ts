@@ -1,6 +1,7 @@
 import type { FatwaRow } from '../../src/service/records.ts';
 import type { Db } from '../db/connection.ts';
 import { LRUCache } from 'lru-cache';
+import { MAX_CATEGORY_DEPTH } from '../dataset/shape.ts';
 import { asId } from './ids.ts';
 
 export interface StoredFatwa {
@@ -39,9 +40,11 @@ const FATWA = `SELECT f.id, f.id_code, f.title, f.sawal, f.jawab, d.name AS dar_
   FROM fatwas f JOIN dars d ON d.id = f.dar_id`;
 const ROW =
   'SELECT f.id, f.title, d.name AS dar_name, d.id_text FROM fatwas f JOIN dars d ON d.id = f.dar_id';
-// A category's list holds the fatwas of its sub-categories too, at every depth.
-const SUBTREE =
-  'WITH RECURSIVE sub(id) AS (SELECT ? UNION ALL SELECT b.id FROM babs b JOIN sub ON b.p_id = sub.id)';
+// A category's list holds the fatwas of its sub-categories too, at every depth. The walk
+// stops at the deepest nesting an import accepts, so a loop in the table cannot make it endless.
+const SUBTREE = `WITH RECURSIVE tree(id, depth) AS (SELECT ?, 0 UNION
+    SELECT b.id, tree.depth + 1 FROM babs b JOIN tree ON b.p_id = tree.id WHERE tree.depth < ${MAX_CATEGORY_DEPTH}),
+  sub(id) AS (SELECT id FROM tree)`;
 
 export function fatwasRepository(db: Db) {
   const byId = db.prepare<[number], StoredFatwa>(`${FATWA} WHERE f.id = ?`);
