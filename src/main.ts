@@ -7,10 +7,20 @@ import { VELMORA } from './shell/context';
 import { createVelmora } from './shell/velmora';
 import { siteUrl } from './shell/settings';
 import { browserPlatform } from './platform/browser';
+import { SCREENS } from './shell/screens';
+import { createScreenBuilder, firstScreen } from './shell/screenBuilder';
+import { browserScheduler } from './platform/schedule';
 
-const velmora = createVelmora(browserPlatform(), {
+const platform = browserPlatform();
+const velmora = createVelmora(platform, {
   siteUrl: siteUrl(import.meta.env.VITE_SITE_URL, window.location.origin),
 });
 // The converter's units are set before any screen is drawn; routing waits for the page to be complete.
 velmora.start();
-createApp(AppRoot).provide(VELMORA, velmora).mount('#app');
+// Only the screen the address asks for is built before the first paint, so the page is mounted once
+// its code is in. Not awaited at the top: the screen's chunk imports this one, which must finish first.
+const builder = createScreenBuilder(SCREENS, browserScheduler());
+const first = firstScreen(platform.address.read());
+const mount = () => createApp(AppRoot, { builder, first }).provide(VELMORA, velmora).mount('#app');
+if (first) builder.build(first).then(mount, mount);
+else mount();

@@ -1,37 +1,26 @@
 import type { Component } from 'vue';
-import ConverterScreen from '../measures/ConverterScreen.vue';
-import SummaryScreen from '../measures/SummaryScreen.vue';
-import ZakatScreen from '../calculators/ZakatScreen.vue';
-import FidyaScreen from '../calculators/FidyaScreen.vue';
-import IddahScreen from '../calculators/IddahScreen.vue';
-import SearchScreen from '../fatwa/SearchScreen.vue';
-import FatwaScreen from '../fatwa/FatwaScreen.vue';
-import DarsScreen from '../fatwa/DarsScreen.vue';
-import DarHomeScreen from '../fatwa/DarHomeScreen.vue';
-import DarBabScreen from '../fatwa/DarBabScreen.vue';
-import AskScreen from '../fatwa/AskScreen.vue';
-import AboutScreen from './AboutScreen.vue';
-import ContactScreen from './ContactScreen.vue';
 
 export interface ScreenEntry {
   /** The route name. */
   name: string;
-  component: Component;
+  /** Fetches the screen's code: its own chunk, so that only the shown screen's code delays the first paint. */
+  load: () => Promise<{ default: Component }>;
 }
 
-// Every screen but home, each built once at start and shown or hidden by its route name.
+// Every screen but home. Each is built once, the shown one before the first paint and the others in
+// the idle time after it, and then only shown or hidden by its route name.
 export const SCREENS: ScreenEntry[] = [
-  { name: 'search', component: SearchScreen },
-  { name: 'fatwa', component: FatwaScreen },
-  { name: 'dars', component: DarsScreen },
-  { name: 'dar_home', component: DarHomeScreen },
-  { name: 'dar_bab', component: DarBabScreen },
-  { name: 'ask', component: AskScreen },
-  { name: 'wzn', component: ConverterScreen },
-  { name: 'wzn_smry', component: SummaryScreen },
-  { name: 'zakat', component: ZakatScreen },
-  { name: 'wasiat', component: FidyaScreen },
-  { name: 'edda', component: IddahScreen },
-  { name: 'about', component: AboutScreen },
-  { name: 'contact_us', component: ContactScreen },
+  { name: 'search', load: () => import('../fatwa/SearchScreen.vue') },
+  { name: 'fatwa', load: () => import('../fatwa/FatwaScreen.vue') },
+  { name: 'dars', load: () => import('../fatwa/DarsScreen.vue') },
+  { name: 'dar_home', load: () => import('../fatwa/DarHomeScreen.vue') },
+  { name: 'dar_bab', load: () => import('../fatwa/DarBabScreen.vue') },
+  { name: 'ask', load: () => import('../fatwa/AskScreen.vue') },
+  { name: 'wzn', load: () => import('../measures/ConverterScreen.vue') },
+  { name: 'wzn_smry', load: () => import('../measures/SummaryScreen.vue') },
+  { name: 'zakat', load: () => import('../calculators/ZakatScreen.vue') },
+  { name: 'wasiat', load: () => import('../calculators/FidyaScreen.vue') },
+  { name: 'edda', load: () => import('../calculators/IddahScreen.vue') },
+  { name: 'about', load: () => import('./AboutScreen.vue') },
+  { name: 'contact_us', load: () => import('./ContactScreen.vue') },
 ];

@@ -1,0 +1,78 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const screen = (page: Page, name: string) => page.locator(`section[data-screen="${name}"]`);
+
+/** Whether a screen's component is in the page at all, shown or not. */
+const built = (page: Page, name: string) =>
+  page.evaluate(
+    (name) => (document.querySelector(`section[data-screen="${name}"]`)?.children.length ?? 0) > 0,
+    name,
+  );
+
+test('before the idle time only the asked-for screen is built; the rest follow, hidden, within a second', async ({
+  page,
+}) => {
+  // Read at the first frame that holds the app: what was built before its first paint.
+  await page.addInitScript(() => {
+    const look = () => {
+      const sections = [...document.querySelectorAll<HTMLElement>('section[data-screen]')];
+      if (!sections.length) {
+        requestAnimationFrame(look);
+        return;
+      }
+      const w = window as unknown as { __atFirstFrame: string[] };
+      w.__atFirstFrame = sections.filter((s) => s.children.length > 0).map((s) => s.dataset.screen ?? '');
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto('./#/zakat');
+  await expect(screen(page, 'zakat').getByRole('heading', { level: 1 })).toBeVisible();
+  const atFirstFrame = await page.evaluate(
+    () => (window as unknown as { __atFirstFrame?: string[] }).__atFirstFrame,
+  );
+  expect(atFirstFrame).toEqual(['zakat']);
+  for (const name of ['', 'wzn', 'wzn_smry', 'wasiat', 'edda', 'search', 'about']) {
+    await expect.poll(() => built(page, name), { timeout: 1000 }).toBe(true);
+    await expect(screen(page, name)).toBeHidden();
+  }
+});
+
+test.describe('a hidden screen keeps its entries', () => {
+  test('on a screen built after the first paint', async ({ page }) => {
+    await page.goto('./');
+    await expect(screen(page, '')).toBeVisible();
+    await page.locator('section[data-screen=""] a.picture[href="#/zakat"]').click();
+    const zakat = screen(page, 'zakat');
+    await expect(zakat).toBeVisible();
+    await zakat.locator('#zk-silver').fill('2500');
+    await zakat.locator('#zk-4').fill('100000');
+    await expect(zakat.getByTestId('zk-due')).toHaveText('مقدار زکوۃ: 2500 روپے');
+    await page.locator('a.banner').click();
+    await expect(screen(page, '')).toBeVisible();
+    await expect(zakat).toBeHidden();
+    await page.goBack();
+    await expect(zakat).toBeVisible();
+    await expect(zakat.locator('#zk-silver')).toHaveValue('2500');
+    await expect(zakat.locator('#zk-4')).toHaveValue('100000');
+    await expect(zakat.getByTestId('zk-due')).toHaveText('مقدار زکوۃ: 2500 روپے');
+  });
+
+  test('on the screen of a deep link, built before the first paint', async ({ page }) => {
+    await page.goto('./#/zakat');
+    const zakat = screen(page, 'zakat');
+    await expect(zakat).toBeVisible();
+    await zakat.locator('#zk-4').fill('100000');
+    await page.evaluate(() => (window.location.hash = '#/wzn'));
+    await expect(screen(page, 'wzn')).toBeVisible();
+    await expect(zakat).toBeHidden();
+    await page.evaluate(() => (window.location.hash = '#/zakat'));
+    await expect(zakat).toBeVisible();
+    await expect(zakat.locator('#zk-4')).toHaveValue('100000');
+  });
+
+  test('the side menu, built after the first paint, opens at the first tap', async ({ page }) => {
+    await page.goto('./');
+    await page.getByRole('button', { name: 'مینیو' }).click();
+    await expect(page.locator('nav.side-menu')).toBeVisible();
+  });
+});

@@ -1,0 +1,67 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+/**
+ * Preloads the one font file that the first screen cannot paint its text without: the page's CSS
+ * names it only once the CSS itself has come, a round trip later. Its name carries the build's
+ * hash, so the link is written once the file is emitted.
+ */
+export function preloadFont(pattern: RegExp): Plugin {
+  return {
+    name: 'velmora-preload-font',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const file = Object.keys(ctx.bundle ?? {}).find((f) => pattern.test(f));
+        if (!file) throw new Error(`no emitted file matches ${pattern}: the font preload would be lost`);
+        return [
+          {
+            tag: 'link',
+            // Fonts are fetched in CORS mode, so the preload must be too or it is fetched twice.
+            attrs: { rel: 'preload', href: './' + file, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
+// Formats that are compressed already gain nothing.
+const COMPRESSIBLE = /\.(?:js|css|html|svg|json|webmanifest|md|txt|mjs)$/;
+
+/** Writes a .br and a .gz beside each text file of the build, for the server to send as they are. */
+export function precompress(minBytes = 512): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'velmora-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir).flatMap((name) => {
+          const path = join(dir, name);
+          return statSync(path).isDirectory() ? walk(path) : [path];
+        });
+      for (const file of walk(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue;
+        const body = readFileSync(file);
+        if (body.length < minBytes) continue;
+        const br = brotliCompressSync(body, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        });
+        const gz = gzipSync(body, { level: 9 });
+        if (br.length < body.length) writeFileSync(file + '.br', br);
+        if (gz.length < body.length) writeFileSync(file + '.gz', gz);
+      }
+    },
+  };
+}

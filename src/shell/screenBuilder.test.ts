@@ -1,0 +1,117 @@
+import { describe, expect, test, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import { createScreenBuilder, firstScreen } from './screenBuilder';
+import type { ScreenEntry } from './screens';
+
+/** A scheduler run by hand: the test says when the paint happens and when each idle slice comes. */
+function manualScheduler() {
+  const painted: (() => void)[] = [];
+  const slices: (() => void)[] = [];
+  return {
+    scheduler: {
+      afterPaint: (run: () => void) => painted.push(run),
+      idle: (run: () => void) => slices.push(run),
+    },
+    paint: () => painted.splice(0).forEach((run) => run()),
+    /** Runs the next idle slice and lets the code it asked for arrive. */
+    slice: async () => {
+      slices.shift()?.();
+      await new Promise((r) => setTimeout(r, 0));
+    },
+    pending: () => slices.length,
+  };
+}
+
+function screens(...names: string[]) {
+  const loads = new Map(
+    names.map((n) => [n, vi.fn(async () => ({ default: defineComponent({ name: n }) }))]),
+  );
+  const entries: ScreenEntry[] = names.map((name) => ({ name, load: loads.get(name)! }));
+  return { entries, loads };
+}
+
+describe('the screen builder', () => {
+  test('builds the asked-for screen alone, then the others one per idle slice after the paint', async () => {
+    const { entries, loads } = screens('zakat', 'wzn', 'edda');
+    const s = manualScheduler();
+    const builder = createScreenBuilder(entries, s.scheduler);
+    await builder.build('edda');
+    expect(Object.keys(builder.built)).toEqual(['edda']);
+
+    builder.buildRest();
+    expect(loads.get('zakat')).not.toHaveBeenCalled();
+    s.paint();
+    // Every screen's code is asked for at once after the paint, each only once.
+    for (const load of loads.values()) expect(load).toHaveBeenCalledTimes(1);
+    expect(Object.keys(builder.built)).toEqual(['edda']);
+    await s.slice();
+    expect(Object.keys(builder.built).sort()).toEqual(['edda', 'zakat']);
+    await s.slice();
+    expect(Object.keys(builder.built).sort()).toEqual(['edda', 'wzn', 'zakat']);
+    // The screen built ahead of its turn is skipped, and nothing more is asked for.
+    await s.slice();
+    expect(s.pending()).toBe(0);
+  });
+
+  test('a screen asked for before its turn is built at once, and a built one is never replaced', async () => {
+    const { entries } = screens('zakat', 'wzn', 'edda');
+    const s = manualScheduler();
+    const builder = createScreenBuilder(entries, s.scheduler);
+    builder.buildRest();
+    s.paint();
+    await builder.build('edda');
+    const edda = builder.built.edda;
+    expect(Object.keys(builder.built)).toEqual(['edda']);
+    await builder.build('edda');
+    for (let i = 0; i < 4; i++) await s.slice();
+    expect(builder.built.edda).toBe(edda);
+    expect(Object.keys(builder.built).sort()).toEqual(['edda', 'wzn', 'zakat']);
+  });
+
+  test('work handed to later runs in the first idle slice, before any screen', async () => {
+    const { entries } = screens('zakat');
+    const s = manualScheduler();
+    const builder = createScreenBuilder(entries, s.scheduler);
+    const seen: string[] = [];
+    builder.later(() => seen.push(`menu with ${Object.keys(builder.built).length} screens`));
+    builder.buildRest();
+    s.paint();
+    await s.slice();
+    expect(seen).toEqual(['menu with 0 screens']);
+    expect(Object.keys(builder.built)).toEqual(['zakat']);
+  });
+
+  test('a screen whose code failed to come is fetched again on the next build, and the queue goes on', async () => {
+    const { entries, loads } = screens('zakat', 'wzn');
+    loads.get('zakat')!.mockRejectedValueOnce(new Error('offline'));
+    const s = manualScheduler();
+    const builder = createScreenBuilder(entries, s.scheduler);
+    await expect(builder.build('zakat')).rejects.toThrow('offline');
+    expect(builder.built.zakat).toBeUndefined();
+    builder.buildRest();
+    s.paint();
+    await s.slice();
+    await s.slice();
+    expect(Object.keys(builder.built).sort()).toEqual(['wzn', 'zakat']);
+    expect(loads.get('zakat')).toHaveBeenCalledTimes(2);
+  });
+
+  test('a name that no screen has builds nothing', async () => {
+    const { entries } = screens('zakat');
+    const builder = createScreenBuilder(entries, manualScheduler().scheduler);
+    await builder.build('nowhere');
+    expect(Object.keys(builder.built)).toEqual([]);
+  });
+});
+
+test.each([
+  ['', ''],
+  ['#/', ''],
+  ['#/zakat', 'zakat'],
+  ['#/search/%D9%86%D9%85%D8%A7%D8%B2', 'search'],
+  ['#/d/dar-1/bab/7', 'dar_bab'],
+  ['#/about/', null],
+  ['#/nowhere', null],
+])('the address %j is first shown as the screen %j', (address, screen) => {
+  expect(firstScreen(address)).toBe(screen);
+});

@@ -1,0 +1,70 @@
+import { markRaw, shallowReactive, type Component } from 'vue';
+import type { ScreenEntry } from './screens';
+import { resolve } from './router';
+import type { BuildScheduler } from '../platform/schedule';
+
+export interface ScreenBuilder {
+  /** The built screens' components by route name; a screen absent here is not built yet. */
+  built: Record<string, Component>;
+  /** Builds a screen now (once its code is in), ahead of its turn; an unknown name does nothing. */
+  build(name: string): Promise<void>;
+  /** After the first paint: fetches every screen's code, then builds one screen per idle slice. */
+  buildRest(): void;
+  /** Runs once in the first idle slice after the first paint, before any screen is built there. */
+  later(run: () => void): void;
+  scheduler: BuildScheduler;
+}
+
+/** The screen that the address will show once routing starts: home for an empty one, none for a stray one. */
+export function firstScreen(address: string): string | null {
+  if (address === '') return '';
+  return resolve(address)?.screen ?? null;
+}
+
+export function createScreenBuilder(
+  screens: readonly ScreenEntry[],
+  scheduler: BuildScheduler,
+): ScreenBuilder {
+  const built = shallowReactive<Record<string, Component>>({});
+  const loading = new Map<string, Promise<Component>>();
+  const first: (() => void)[] = [];
+
+  function code(entry: ScreenEntry): Promise<Component> {
+    let pending = loading.get(entry.name);
+    if (!pending) {
+      pending = entry.load().then((m) => markRaw(m.default));
+      // A failed fetch may be retried by the next build of that screen.
+      pending.catch(() => loading.delete(entry.name));
+      loading.set(entry.name, pending);
+    }
+    return pending;
+  }
+
+  async function build(name: string): Promise<void> {
+    const entry = screens.find((s) => s.name === name);
+    if (!entry || built[name]) return;
+    const component = await code(entry);
+    built[name] ??= component;
+  }
+
+  function buildRest(): void {
+    scheduler.afterPaint(() => {
+      // Every chunk is asked for at once, so that a switch after start never waits on the network.
+      for (const entry of screens) code(entry).catch(() => undefined);
+      const queue = screens.map((s) => s.name);
+      const slice = () => {
+        for (const run of first.splice(0)) run();
+        let name = queue.shift();
+        while (name !== undefined && built[name]) name = queue.shift();
+        if (name === undefined) return;
+        build(name).then(
+          () => scheduler.idle(slice),
+          () => scheduler.idle(slice),
+        );
+      };
+      scheduler.idle(slice);
+    });
+  }
+
+  return { built, build, buildRest, later: (run) => first.push(run), scheduler };
+}
