@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { isEmpty, loadDataSet, readDataFile } from './dataset/load.ts';
 import type { NewestApp } from './config.ts';
@@ -86,6 +87,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     await searcher.close();
   });
 
+  // The JSON replies, compressed on the fly above a kilobyte; the app's files come precompressed
+  // (registerAppFiles), and a reply that already names its encoding is left as it is.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(searchRoute);
   await app.register(fatwaRoute);
   await app.register(darsRoutes);

@@ -8,7 +8,9 @@ const YEAR = 365 * 24 * 3600;
 /**
  * The built app. Files under /assets/ carry a content hash in their names, so they
  * may be cached for good; every other file, index.html first, is revalidated each time
- * so that a new build reaches users on their next visit.
+ * so that a new build reaches users on their next visit. The build writes a brotli and a
+ * gzip copy beside each text file, sent as they are to a client that takes them: no file
+ * is compressed per request.
  */
 export async function registerAppFiles(app: FastifyInstance, distDir: string): Promise<void> {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
@@ -26,6 +28,7 @@ export async function registerAppFiles(app: FastifyInstance, distDir: string): P
     index: ['index.html'],
     decorateReply: false,
     cacheControl: false,
+    preCompressed: true,
     setHeaders(res, filePath) {
       const rel = path.relative(distDir, filePath).split(path.sep).join('/');
       if (rel.startsWith('assets/')) {
