@@ -4,6 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { build } from './app.ts';
 import { readSettings } from './config.ts';
+import { DatabaseOpenError } from './db/connection.ts';
 
 /** How long requests in flight may run on after a stop signal before their connections are cut. */
 const GRACE_MS = 10_000;
@@ -35,6 +36,11 @@ const app = await build({
   // Warnings and errors only: a line per request would drown the address printed below.
   logger: { level: process.env.LOG_LEVEL?.trim() || 'warn' },
   extraRoutes: slowTestRoute,
+}).catch((error: unknown) => {
+  // A database that cannot be used is the operator's to mend: one line, not a stack trace.
+  if (!(error instanceof DatabaseOpenError)) throw error;
+  console.error(`Velmora: ${error.message}`);
+  process.exit(1);
 });
 
 let stopping = false;

@@ -2,13 +2,15 @@ import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { openDatabase } from '../db/connection.ts';
-import { SCHEMA_VERSION } from '../db/schema.ts';
 import { settingsRepository } from '../repos/messages.ts';
 import { generate } from './generate.ts';
 import { rng, vocabulary } from './synthetic.ts';
 
 export const BENCH_SEED = 1;
 export const BENCH_VOCABULARY = 30_000;
+// Raised when the generated rows change; a newer layout of the same rows is reached by
+// the migrations when the server opens the file, so the key does not follow it.
+const BENCH_ROWS = 2;
 
 /**
  * The benchmarks' scratch database under .bench/, generated once per size and kept,
@@ -16,9 +18,9 @@ export const BENCH_VOCABULARY = 30_000;
  */
 export function ensureBenchDb(fatwas: number): string {
   const dbPath = path.resolve('.bench', `synthetic-${fatwas}.db`);
-  const key = `synthetic:${fatwas}:${BENCH_SEED}:${BENCH_VOCABULARY}:${SCHEMA_VERSION}`;
+  const key = `synthetic:${fatwas}:${BENCH_SEED}:${BENCH_VOCABULARY}:${BENCH_ROWS}`;
   if (fs.existsSync(dbPath)) {
-    // Read-only first: opening an older layout for writing would empty it.
+    // Read-only first: a file that is not the one wanted is made anew, not migrated.
     const db = new Database(dbPath, { readonly: true });
     let made: unknown;
     try {

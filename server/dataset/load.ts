@@ -21,8 +21,14 @@ export function readDataFile(file: string): DataSet {
   return parseDataSet(JSON.parse(fs.readFileSync(file, 'utf8')) as unknown);
 }
 
+/** No content at all: the only kind of database the sample data is ever loaded into. */
 export function isEmpty(db: Db): boolean {
-  return db.prepare('SELECT NOT EXISTS (SELECT 1 FROM dars) AS empty').pluck().get() === 1;
+  return (
+    db
+      .prepare('SELECT NOT EXISTS (SELECT 1 FROM dars) AND NOT EXISTS (SELECT 1 FROM fatwas) AS empty')
+      .pluck()
+      .get() === 1
+  );
 }
 
 export interface LoadOptions {

@@ -1,21 +1,74 @@
 import type Database from 'better-sqlite3';
+import { darTag } from '../dataset/load.ts';
+import { indexText } from '../text/normalise.ts';
+
+/**
+ * The layout's version, in user_version. 0 is a file made before versions were kept (or a
+ * new one), 2 added the ids-as-text flag and the institution token in the index, 3 the
+ * contact counts. 1 was never released.
+ */
+export const SCHEMA_VERSION = 3;
+
+export class SchemaError extends Error {}
+
+const hasColumn = (db: Database.Database, table: string, column: string): boolean =>
+  (db.pragma(`table_info(${table})`) as { name: string }[]).some((c) => c.name === column);
+
+/** The layout before versions: dars lacked id_text in the first release, and the index its tags column. */
+function fromUnversioned(db: Database.Database): void {
+  const has = (name: string) =>
+    db.prepare('SELECT 1 FROM sqlite_schema WHERE name = ?').pluck().get(name) === 1;
+  if (has('dars') && !hasColumn(db, 'dars', 'id_text'))
+    db.exec('ALTER TABLE dars ADD COLUMN id_text INTEGER NOT NULL DEFAULT 0');
+  if (has('fatwa_fts') && hasColumn(db, 'fatwa_fts', 'tags')) return;
+  // The index is contentless, so it is rebuilt from the stored fatwas rather than altered.
+  db.exec('DROP TABLE IF EXISTS fatwa_fts');
+  createTables(db);
+  if (!has('fatwas')) return;
+  const index = db.prepare('INSERT INTO fatwa_fts (rowid, title, sawal, jawab, tags) VALUES (?, ?, ?, ?, ?)');
+  const rows = db.prepare<[], { id: number; dar_id: number; title: string; sawal: string; jawab: string }>(
+    'SELECT id, dar_id, title, sawal, jawab FROM fatwas',
+  );
+  for (const f of rows.all())
+    index.run(f.id, indexText(f.title), indexText(f.sawal), indexText(f.jawab), darTag(f.dar_id));
+}
+
+/** How each known older layout is brought to the next; a version not named here is refused. */
+const UPGRADES: Record<number, (db: Database.Database) => void> = {
+  0: fromUnversioned,
+  // 3 only adds the contact counts, which createTables makes.
+  2: () => {},
+};
+
+/**
+ * Brings the file to the current layout in one transaction, keeping every row: a fault
+ * half-way leaves it as it was. A file of a layout this server does not know, such as
+ * one written by a newer release, is refused rather than guessed at.
+ */
+export function createSchema(db: Database.Database): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version !== SCHEMA_VERSION && !(version in UPGRADES)) {
+    throw new SchemaError(
+      `its layout version is ${version}, which this server does not know (it writes version ${SCHEMA_VERSION}); ` +
+        'start the release that wrote it, or restore a backup',
+    );
+  }
+  db.transaction(() => {
+    if (version !== SCHEMA_VERSION) UPGRADES[version]!(db);
+    createTables(db);
+    // Words in the title say more about a fatwa than words deep in the answer; the tags
+    // column (the institution as a token, so that FTS5 itself filters by it) scores nothing.
+    db.prepare("INSERT INTO fatwa_fts (fatwa_fts, rank) VALUES ('rank', 'bm25(8.0, 2.0, 1.0, 0.0)')").run();
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }).immediate();
+}
 
 /**
  * The searchable copy (fatwa_fts) holds normalised text only; the stored fatwa keeps
  * its markup and diacritics for display. The FTS table is contentless because the
  * display text lives in fatwas already and a second copy would double the file.
  */
-export const SCHEMA_VERSION = 2;
-
-export function createSchema(db: Database.Database): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version !== SCHEMA_VERSION) {
-    // Content tables of an older layout are rebuilt from the data files on the next
-    // load; contact messages and visit counts are kept whatever the layout.
-    db.exec(`
-      DROP TABLE IF EXISTS fatwa_fts;
-      DROP TABLE IF EXISTS fatwas; DROP TABLE IF EXISTS babs; DROP TABLE IF EXISTS dars;`);
-  }
+function createTables(db: Database.Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS dars (
       id INTEGER PRIMARY KEY,
@@ -74,9 +127,12 @@ export function createSchema(db: Database.Database): void {
       key TEXT PRIMARY KEY,
       value TEXT NOT NULL
     ) WITHOUT ROWID;
+    -- Contact messages per sender (and "*" for all) in the hour that started at hour * 3600 s.
+    CREATE TABLE IF NOT EXISTS contact_counts (
+      hour INTEGER NOT NULL,
+      sender TEXT NOT NULL,
+      count INTEGER NOT NULL,
+      PRIMARY KEY (hour, sender)
+    ) WITHOUT ROWID;
   `);
-  // Words in the title say more about a fatwa than words deep in the answer; the tags
-  // column (the institution as a token, so that FTS5 itself filters by it) scores nothing.
-  db.prepare("INSERT INTO fatwa_fts (fatwa_fts, rank) VALUES ('rank', 'bm25(8.0, 2.0, 1.0, 0.0)')").run();
-  db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }
