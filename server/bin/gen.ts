@@ -1,24 +1,44 @@
-// npm run gen -- --fatwas 100000 [--dars 10] [--seed 1] [--db PATH]
-// Makes the database (DB_PATH, or --db) anew, holding synthetic fatwas for benchmarks only.
+// npm run gen -- FILE [--fatwas 100000] [--dars 10] [--seed 1] [--force]
+// Writes a new database at FILE holding synthetic fatwas, for benchmarks only. The file is
+// named on the command line, never taken from DB_PATH, and one that exists is replaced only
+// with --force: a live database holds contact messages that nothing else keeps.
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs, wholeFlag } from './cli.ts';
-import { readSettings } from '../config.ts';
-import { openDatabase } from '../db/connection.ts';
+import { DatabaseOpenError, openDatabase } from '../db/connection.ts';
 import { generate } from '../dataset/generate.ts';
 
-const { flags } = parseArgs(process.argv.slice(2));
+const USAGE = 'usage: npm run gen -- FILE [--fatwas 100000] [--dars 10] [--seed 1] [--force]';
+
+const { flags, rest } = parseArgs(process.argv.slice(2));
+const file = rest[0];
+if (!file || rest.length > 1 || flags.has('db')) {
+  console.error(USAGE);
+  process.exit(2);
+}
 const fatwas = wholeFlag(flags, 'fatwas', 100_000);
 const dars = Math.max(1, wholeFlag(flags, 'dars', 10));
 const seed = wholeFlag(flags, 'seed', 1);
-const db = flags.get('db');
-const dbPath = typeof db === 'string' ? path.resolve(db) : readSettings().dbPath;
+const dbPath = path.resolve(file);
+const suffixes = ['', '-wal', '-shm'];
 
+if (fs.existsSync(dbPath) && !flags.has('force')) {
+  console.error(
+    `${dbPath} exists; gen makes a new database and would replace everything in it. Add --force to do so.`,
+  );
+  process.exit(1);
+}
 const started = Date.now();
-for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbPath + suffix, { force: true });
-const database = openDatabase(dbPath);
-generate(database, { fatwas, dars, seed });
-database.close();
+for (const suffix of suffixes) fs.rmSync(dbPath + suffix, { force: true });
+try {
+  const database = openDatabase(dbPath);
+  generate(database, { fatwas, dars, seed });
+  database.close();
+} catch (error) {
+  if (!(error instanceof DatabaseOpenError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 console.log(
   `Generated ${fatwas} synthetic fatwas in ${dars} institutions into ${dbPath} (${((Date.now() - started) / 1000).toFixed(1)} s)`,
 );
