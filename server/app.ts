@@ -51,17 +51,29 @@ export interface BuildOptions {
   rankWindow?: number | null;
   /** The newest app the update check announces, from the process settings. */
   newestApp?: NewestApp;
-  /** Contact messages accepted from one address per hour. */
+  /** Contact messages accepted from one address (an IPv6 /64) per hour. */
   messagesPerHour?: number;
+  /** Contact messages accepted from everyone together per hour. */
+  messagesPerHourTotal?: number;
+  /** Fastify's trustProxy: which proxies' X-Forwarded-For names the client (default: none). */
+  trustProxy?: boolean | number | string;
   /** Fastify's logger: off in tests, whose setup fails on unexpected console output. */
   logger?: boolean | { level: string };
   /** Routes of the process that starts the server, registered before it is ready. */
   extraRoutes?: (app: FastifyInstance) => void;
 }
 
+// Fastify's types leave out the hop count that its proxy-addr takes, so it goes in as the same test.
+function proxies(
+  trust: BuildOptions['trustProxy'] = false,
+): boolean | string | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: proxies(options.trustProxy),
     // Long Urdu queries are percent-encoded at six bytes a letter.
     routerOptions: { maxParamLength: 500, ignoreTrailingSlash: false },
   });
@@ -94,7 +106,10 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(fatwaRoute);
   await app.register(darsRoutes);
   await app.register(darFatawaRoute);
-  await app.register(contactRoutes, { messagesPerHour: options.messagesPerHour });
+  await app.register(contactRoutes, {
+    messagesPerHour: options.messagesPerHour,
+    messagesPerHourTotal: options.messagesPerHourTotal,
+  });
   await app.register(appVersionRoute, { newestApp: options.newestApp ?? {} });
   await app.register(shareRoutes);
   await app.register(askRoute);

@@ -10,6 +10,8 @@ export interface Settings {
   searchWorkers: number;
   /** What the update check announces; unset parts fall back to the database and then to this build. */
   newestApp: NewestApp;
+  /** Fastify's trustProxy: false, true, a number of proxies, or their addresses. */
+  trustProxy: boolean | number | string;
 }
 
 export interface NewestApp {
@@ -27,6 +29,23 @@ function newestApp(env: NodeJS.ProcessEnv): NewestApp {
   if (link !== undefined && !/^https?:\/\/[^/?#\s]+\S*$/.test(link))
     throw new Error(`LATEST_APP_LINK must be an http(s) address, not "${link}"`);
   return { no: no === undefined ? undefined : Number(no), link };
+}
+
+// Behind a proxy every request comes from the proxy's address, so the contact limit would
+// count all users as one; the client is then read from X-Forwarded-For, but only as far as
+// the proxies named here, since a client can write that header too.
+function trustProxy(env: NodeJS.ProcessEnv): boolean | number | string {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  if (raw === '' || raw === 'false' || raw === '0') return false;
+  if (raw === 'true') return true;
+  if (/^\d{1,2}$/.test(raw)) return Number(raw);
+  const parts = raw.split(',').map((p) => p.trim());
+  const proxy = /^(?:loopback|linklocal|uniquelocal|[0-9A-Fa-f:.]+(?:\/\d{1,3})?)$/;
+  if (!parts.every((p) => proxy.test(p)))
+    throw new Error(
+      `TRUST_PROXY must be true, a number of proxies, or their addresses (e.g. 10.0.0.1,loopback), not "${raw}"`,
+    );
+  return parts.join(',');
 }
 
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
@@ -54,5 +73,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // gain is small against the memory each connection's cache takes.
     searchWorkers: whole(env, 'SEARCH_WORKERS', Math.max(1, Math.min(8, os.availableParallelism() - 2)), 64),
     newestApp: newestApp(env),
+    trustProxy: trustProxy(env),
   };
 }

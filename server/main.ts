@@ -33,6 +33,7 @@ const app = await build({
   siteUrl: settings.siteUrl,
   searchWorkers: settings.searchWorkers,
   newestApp: settings.newestApp,
+  trustProxy: settings.trustProxy,
   // Warnings and errors only: a line per request would drown the address printed below.
   logger: { level: process.env.LOG_LEVEL?.trim() || 'warn' },
   extraRoutes: slowTestRoute,

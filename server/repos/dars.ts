@@ -41,7 +41,9 @@ export function darsRepository(db: Db) {
   );
   const babOf = db.prepare<[number], number>('SELECT dar_id FROM babs WHERE id = ?').pluck();
   const askUrl = db
-    .prepare<[string], number>("SELECT 1 FROM dars WHERE ask_page_url = ? AND ask_page_url <> ''")
+    .prepare<[string], number>(
+      "SELECT 1 FROM dars WHERE ask_page_url = ? AND ask_page_url <> '' AND ask_active = 1",
+    )
     .pluck();
 
   return {
@@ -73,6 +75,7 @@ export function darsRepository(db: Db) {
     darOfBab(babId: number): number | undefined {
       return babOf.get(babId);
     },
+    /** The question page of an institution that takes questions now. */
     isAskPage(url: string): boolean {
       return askUrl.get(url) === 1;
     },

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ContactReply } from '../../../src/service/records.ts';
-import { RateLimiter } from '../../plugins/rateLimit.ts';
+import { isBlank } from '../../dataset/shape.ts';
+import { isBusy, whenWritable } from '../../db/busy.ts';
+import { ContactLimits, senderKey } from '../../plugins/rateLimit.ts';
 
 export const LIMITS = { name: 100, email: 200, text: 5000 } as const;
 
@@ -12,7 +14,8 @@ type Field = keyof typeof LIMITS;
 export function checkMessage(fields: Record<Field, string>): string | null {
   for (const field of ['name', 'email', 'text'] as const) {
     const value = fields[field];
-    if (value === '') return `براہ کرم ${LABELS[field]} لکھیں۔`;
+    // Zero-width characters alone show nothing, so they count as nothing written.
+    if (isBlank(value)) return `براہ کرم ${LABELS[field]} لکھیں۔`;
     if (value.length > LIMITS[field])
       return `${LABELS[field]} بہت طویل ہے، زیادہ سے زیادہ ${LIMITS[field]} حروف۔`;
   }
@@ -20,14 +23,33 @@ export function checkMessage(fields: Record<Field, string>): string | null {
   return null;
 }
 
+/** A field sent twice (name=a&name=b) is a malformed form, not an empty one. */
+function repeated(query: Record<string, unknown>): string | null {
+  for (const field of ['name', 'email', 'text'] as const)
+    if (Array.isArray(query[field]))
+      return `${LABELS[field]} ایک ہی بار بھیجیں، یہ فارم میں ایک سے زیادہ بار آیا ہے۔`;
+  return null;
+}
+
+const REPLIES = {
+  ok: 'آپ کا پیغام موصول ہو گیا ہے، شکریہ۔',
+  sender: 'بہت زیادہ پیغامات بھیجے گئے ہیں، براہ کرم کچھ دیر بعد دوبارہ کوشش کریں۔',
+  all: 'اس گھنٹے میں پیغامات کی حد پوری ہو چکی ہے، براہ کرم ایک گھنٹے بعد دوبارہ کوشش کریں۔',
+  busy: 'اس وقت پیغام محفوظ نہیں ہو سکا، براہ کرم تھوڑی دیر بعد دوبارہ کوشش کریں۔',
+} as const;
+
 const clean = (v: unknown): string =>
   typeof v === 'string' ? v.replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g, '').trim() : '';
 
 export default async function contactRoutes(
   app: FastifyInstance,
-  options: { messagesPerHour?: number },
+  options: { messagesPerHour?: number; messagesPerHourTotal?: number },
 ): Promise<void> {
-  const limiter = new RateLimiter(options.messagesPerHour ?? 20, 3600_000);
+  const limits = new ContactLimits(
+    app.db,
+    options.messagesPerHour ?? 20,
+    options.messagesPerHourTotal ?? 1000,
+  );
   // The protocol sends the form as a GET query. A reply is never cached, and the
   // form's faults come back as a 200 with ok false, whose msg the app shows as it is.
   app.get<{ Querystring: Record<string, unknown> }>(
@@ -36,12 +58,18 @@ export default async function contactRoutes(
       reply.header('Cache-Control', 'no-store');
       const q = request.query;
       const message = { name: clean(q.name), email: clean(q.email), text: clean(q.text) };
-      const fault = checkMessage(message);
+      const fault = repeated(q) ?? checkMessage(message);
       if (fault) return { ok: false, msg: fault };
-      if (!limiter.take(request.ip))
-        return { ok: false, msg: 'بہت زیادہ پیغامات بھیجے گئے ہیں، براہ کرم کچھ دیر بعد دوبارہ کوشش کریں۔' };
-      app.repos.messages.add(message);
-      return { ok: true, msg: 'آپ کا پیغام موصول ہو گیا ہے، شکریہ۔' };
+      const sender = senderKey(request.ip);
+      let result: keyof typeof REPLIES;
+      try {
+        result = await whenWritable(() => limits.take(sender, () => app.repos.messages.add(message)));
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+        request.log.warn('contact message refused: the database stayed locked by another writer');
+        result = 'busy';
+      }
+      return { ok: result === 'ok', msg: REPLIES[result] };
     },
   );
 
@@ -61,7 +89,7 @@ export default async function contactRoutes(
     },
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
-      app.repos.visits.record(request.query.app_code, request.query.app_v);
+      await whenWritable(() => app.repos.visits.record(request.query.app_code, request.query.app_v));
       return { ok: true };
     },
   );

@@ -4,7 +4,8 @@ import { whole } from '../schemas.ts';
 
 /**
  * Leads on to an institution's question page. Only an address that an institution
- * in the database holds is followed, so the site cannot be used as an open redirect.
+ * in the database holds is followed, so the site cannot be used as an open redirect,
+ * and only while that institution takes questions (ask_active), as the app lists it.
  * The app sends the same dar_id for every institution, so the address alone decides.
  */
 export default async function askRoute(app: FastifyInstance): Promise<void> {

@@ -9,7 +9,6 @@ import { cleanFatwaHtml } from '../../text/sanitise.ts';
 describe('ask redirect', () => {
   test.each([
     { name: 'a question page from the database', url: 'https://alif.example.org/ask?x=1' },
-    { name: 'the page of an institution that takes no questions now', url: 'https://be.example.org/' },
   ])('follows $name', async ({ url }) => {
     const app = await testApp();
     const res = await app.inject(`/ask/to_dar_ask_url/?dar_id=7&url=${q(url)}`);
@@ -26,6 +25,7 @@ describe('ask redirect', () => {
     { name: 'a protocol-relative address', url: '//evil.example' },
     { name: 'javascript', url: 'javascript:alert(1)' },
     { name: 'the empty address', url: '' },
+    { name: 'the page of an institution that takes no questions now', url: 'https://be.example.org/' },
   ])('refuses $name with 400', async ({ url }) => {
     const app = await testApp();
     const res = await app.inject(`/ask/to_dar_ask_url/?dar_id=7&url=${q(url)}`);
@@ -38,11 +38,11 @@ describe('hosted PDF viewer', () => {
   const viewer = '/assets/jslibs/pdf.js/web/viewer.html?file=';
 
   test.each([
-    { name: 'an absolute address of this site', file: 'http://fatawa.test/pdf/sample-1.pdf' },
+    { name: 'an absolute address of this site', file: 'http://localhost:8080/pdf/sample-1.pdf' },
     { name: 'a path of this site', file: '/pdf/sample-1.pdf' },
   ])('opens $name', async ({ file }) => {
     const app = await testApp();
-    const res = await app.inject({ url: viewer + file, headers: { host: 'fatawa.test' } });
+    const res = await app.inject({ url: viewer + file, headers: { host: 'localhost:8080' } });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('<script type="module" src="./viewer.mjs">');
     expect(res.body).not.toMatch(/<script>(?!<\/script>)/);
@@ -51,14 +51,14 @@ describe('hosted PDF viewer', () => {
 
   test.each([
     { name: 'another origin', file: 'https://evil.example/x.pdf' },
-    { name: 'another port', file: 'http://fatawa.test:9999/pdf/sample-1.pdf' },
-    { name: 'another scheme', file: 'https://fatawa.test/pdf/sample-1.pdf' },
+    { name: 'another port', file: 'http://localhost:9999/pdf/sample-1.pdf' },
+    { name: 'another scheme', file: 'https://localhost:8080/pdf/sample-1.pdf' },
     { name: 'a protocol-relative address', file: '//evil.example/x.pdf' },
     { name: 'a data address', file: 'data:application/pdf;base64,JVBERi0=' },
     { name: 'no file', file: '' },
   ])('refuses $name', async ({ file }) => {
     const app = await testApp();
-    const res = await app.inject({ url: viewer + q(file), headers: { host: 'fatawa.test' } });
+    const res = await app.inject({ url: viewer + q(file), headers: { host: 'localhost:8080' } });
     expect(res.statusCode).toBe(400);
     expect(res.body).not.toContain('viewer.mjs');
   });
