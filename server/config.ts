@@ -69,9 +69,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbPath: path.resolve(env.DB_PATH?.trim() || 'data/velmora.db'),
     siteUrl,
     // Each worker holds a read connection and a core while it searches; two cores are
-    // left for the main thread (HTTP and writes) and the rest of the machine. Past 8 the
-    // gain is small against the memory each connection's cache takes.
-    searchWorkers: whole(env, 'SEARCH_WORKERS', Math.max(1, Math.min(8, os.availableParallelism() - 2)), 64),
+    // left for the main thread (HTTP and writes) and the rest of the machine. Past 4 the
+    // gain is small (100 000 fatwas: 3 370 against 3 670 requests a second with 8) against
+    // what each worker's thread and page cache keep (idle 118 against 182 MB private).
+    searchWorkers: whole(env, 'SEARCH_WORKERS', Math.max(1, Math.min(4, os.availableParallelism() - 2)), 64),
     newestApp: newestApp(env),
     trustProxy: trustProxy(env),
   };
