@@ -1,11 +1,12 @@
 // npm run import -- FILE [--replace]
 // Loads a data file of the documented shape (server/README.md) into the database at
-// DB_PATH. Without --replace, records with the same ids are updated and others kept.
+// DB_PATH, which a running server may be using. Without --replace, records with the same
+// ids are updated and others kept.
 import path from 'node:path';
 import { parseArgs } from './cli.ts';
 import { readSettings } from '../config.ts';
-import { openDatabase } from '../db/connection.ts';
-import { loadDataSet, readDataFile } from '../dataset/load.ts';
+import { DatabaseOpenError, openDatabase } from '../db/connection.ts';
+import { importDataSet, readDataFile } from '../dataset/load.ts';
 import { DataError } from '../dataset/shape.ts';
 
 const { flags, rest } = parseArgs(process.argv.slice(2));
@@ -18,12 +19,16 @@ const { dbPath } = readSettings();
 try {
   const data = readDataFile(path.resolve(file));
   const db = openDatabase(dbPath);
-  const count = loadDataSet(db, data, { replace: flags.has('replace') });
+  const count = await importDataSet(db, data, { replace: flags.has('replace') });
   db.close();
   console.log(`Imported ${data.dars.length} institutions and ${count} fatwas into ${dbPath}`);
 } catch (error) {
   if (error instanceof DataError || error instanceof SyntaxError) {
     console.error(`${file}: ${error.message}`);
+    process.exit(1);
+  }
+  if (error instanceof DatabaseOpenError) {
+    console.error(error.message);
     process.exit(1);
   }
   throw error;

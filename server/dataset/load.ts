@@ -1,8 +1,9 @@
 import fs from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Db } from '../db/connection.ts';
 import { indexText } from '../text/normalise.ts';
 import { cleanFatwaHtml } from '../text/sanitise.ts';
-import { parseDataSet, type DataSet, type FatwaInput } from './shape.ts';
+import { DataError, parseDataSet, type DataSet, type FatwaInput } from './shape.ts';
 
 /** A data set whose fatwas may be produced one by one, as the generator does. */
 export interface LoadInput {
@@ -31,11 +32,20 @@ export function isEmpty(db: Db): boolean {
   );
 }
 
+const cleaned = (f: FatwaInput): FatwaInput => ({
+  ...f,
+  title: cleanFatwaHtml(f.title),
+  sawal: cleanFatwaHtml(f.sawal),
+  jawab: cleanFatwaHtml(f.jawab),
+});
+
 export interface LoadOptions {
   /** Remove everything first, so the data set becomes the whole content. */
   replace?: boolean;
   /** Clean the fatwas' markup (default); only generated text that holds no markup skips it. */
   clean?: boolean;
+  /** Leave merging the index to the caller (importDataSet merges in steps of its own). */
+  keepIndexAsIs?: boolean;
 }
 
 /**
@@ -73,22 +83,133 @@ export function loadDataSet(db: Db, data: LoadInput, options: LoadOptions = {}):
     let count = 0;
     for (let f of data.fatawa) {
       count++;
-      if (options.clean !== false) {
-        f = {
-          ...f,
-          title: cleanFatwaHtml(f.title),
-          sawal: cleanFatwaHtml(f.sawal),
-          jawab: cleanFatwaHtml(f.jawab),
-        };
-      }
+      if (options.clean !== false) f = cleaned(f);
       upsertFatwa.run({ ...f, bab_id: f.bab_id === 0 ? null : f.bab_id, listed: f.listed ? 1 : 0 });
       if (!options.replace) dropIndexed.run(f.id);
       index.run(f.id, indexText(f.title), indexText(f.sawal), indexText(f.jawab), darTag(f.dar_id));
     }
     return count;
   });
-  const count = run();
+  const count = run.immediate();
   // Merging the index segments after a bulk load makes every later query faster.
-  if (count > 1000) db.exec("INSERT INTO fatwa_fts(fatwa_fts) VALUES ('optimize')");
+  if (count > 1000 && !options.keepIndexAsIs) db.exec("INSERT INTO fatwa_fts(fatwa_fts) VALUES ('optimize')");
   return count;
+}
+
+export interface ImportOptions {
+  /** Make the file the whole content: records it does not hold are removed at the end. */
+  replace?: boolean;
+  /** Fatwas written per transaction. */
+  batchSize?: number;
+  /** The pause between two transactions, in which the server's own writes get the lock. */
+  pauseMs?: number;
+}
+
+/**
+ * Loads a data file into a database that a server may be using. The write lock is held for
+ * one batch of fatwas at a time, never for the whole file, so a contact message waits
+ * milliseconds rather than the length of the import. What the server shows in between is
+ * old and new records side by side, never an empty site: with replace, the records the
+ * file does not hold are removed only after the new ones are in. The one clash the file
+ * cannot reveal by itself, a slug or code held by another record in the database, is
+ * checked before anything is written.
+ */
+export async function importDataSet(db: Db, data: DataSet, options: ImportOptions = {}): Promise<number> {
+  const batchSize = options.batchSize ?? 500;
+  const pause = () => sleep(options.pauseMs ?? 20);
+  refuseClashes(db, data, options.replace === true);
+
+  const upsertDar = db.prepare(`
+    INSERT INTO dars (id, slg, name, shname, ask_active, ask_page_url, sort, id_text)
+    VALUES (@id, @slg, @name, @shname, @ask_active, @ask_page_url, @sort, @id_text)
+    ON CONFLICT(id) DO UPDATE SET slg = excluded.slg, name = excluded.name, shname = excluded.shname,
+      ask_active = excluded.ask_active, ask_page_url = excluded.ask_page_url, sort = excluded.sort, id_text = excluded.id_text`);
+  const upsertBab = db.prepare(`
+    INSERT INTO babs (id, dar_id, p_id, name, sort) VALUES (@id, @dar_id, @p_id, @name, @sort)
+    ON CONFLICT(id) DO UPDATE SET dar_id = excluded.dar_id, p_id = excluded.p_id, name = excluded.name, sort = excluded.sort`);
+  db.transaction(() => {
+    if (options.replace) {
+      // Codes and slugs that the file gives to other records are freed first.
+      const codes = new Map(data.fatawa.map((f) => [f.id_code, f.id]));
+      for (const row of db
+        .prepare<[], { id: number; id_code: string }>('SELECT id, id_code FROM fatwas')
+        .all()) {
+        const holder = codes.get(row.id_code);
+        if (holder !== undefined && holder !== row.id) removeFatwa(db, row.id);
+      }
+      const slugs = new Map(data.dars.map((d) => [d.slg, d.id]));
+      for (const row of db.prepare<[], { id: number; slg: string }>('SELECT id, slg FROM dars').all()) {
+        const holder = slugs.get(row.slg);
+        if (holder !== undefined && holder !== row.id)
+          db.prepare('UPDATE dars SET slg = ? WHERE id = ?').run(`-${row.id}`, row.id);
+      }
+    }
+    const start = options.replace
+      ? 1
+      : (db.prepare('SELECT coalesce(max(sort), 0) FROM dars').pluck().get() as number) + 1;
+    data.dars.forEach((d, i) => {
+      upsertDar.run({ ...d, sort: start + i, id_text: d.idAsText ? 1 : 0 });
+      d.abwab.forEach((b, j) => upsertBab.run({ ...b, dar_id: d.id, sort: j }));
+    });
+  }).immediate();
+
+  for (let at = 0; at < data.fatawa.length; at += batchSize) {
+    await pause();
+    // Markup is cleaned before the transaction: it is the slow part, and needs no lock.
+    const batch = data.fatawa.slice(at, at + batchSize).map(cleaned);
+    loadDataSet(db, { dars: [], fatawa: batch }, { clean: false, keepIndexAsIs: true });
+  }
+
+  if (options.replace) {
+    const kept = new Set(data.fatawa.map((f) => f.id));
+    const gone = (db.prepare('SELECT id FROM fatwas').pluck().all() as number[]).filter(
+      (id) => !kept.has(id),
+    );
+    for (let at = 0; at < gone.length; at += batchSize) {
+      await pause();
+      db.transaction(() => gone.slice(at, at + batchSize).forEach((id) => removeFatwa(db, id))).immediate();
+    }
+    await pause();
+    db.transaction(() => {
+      const babs = new Set(data.dars.flatMap((d) => d.abwab.map((b) => b.id)));
+      const dars = new Set(data.dars.map((d) => d.id));
+      for (const id of db.prepare('SELECT id FROM babs').pluck().all() as number[])
+        if (!babs.has(id)) db.prepare('DELETE FROM babs WHERE id = ?').run(id);
+      for (const id of db.prepare('SELECT id FROM dars').pluck().all() as number[])
+        if (!dars.has(id)) db.prepare('DELETE FROM dars WHERE id = ?').run(id);
+    }).immediate();
+  }
+
+  // Merging the index segments makes later queries faster; done in small steps, each its
+  // own transaction, for the same reason as the batches. Fewer than two changes: nothing left.
+  const merge = db.prepare("INSERT INTO fatwa_fts (fatwa_fts, rank) VALUES ('merge', 200)");
+  for (let step = 0; step < 10_000; step++) {
+    await pause();
+    const before = db.prepare('SELECT total_changes()').pluck().get() as number;
+    merge.run();
+    if ((db.prepare('SELECT total_changes()').pluck().get() as number) - before < 2) break;
+  }
+  return data.fatawa.length;
+}
+
+function removeFatwa(db: Db, id: number): void {
+  db.prepare('DELETE FROM fatwa_fts WHERE rowid = ?').run(id);
+  db.prepare('DELETE FROM fatwas WHERE id = ?').run(id);
+}
+
+/** Without replace, a code or slug the file gives to one record and the database to another is a fault. */
+function refuseClashes(db: Db, data: DataSet, replace: boolean): void {
+  if (replace) return;
+  const codeHolder = db.prepare<[string], number>('SELECT id FROM fatwas WHERE id_code = ?').pluck();
+  data.fatawa.forEach((f, i) => {
+    const holder = codeHolder.get(f.id_code);
+    if (holder !== undefined && holder !== f.id)
+      throw new DataError(`fatawa[${i}].id_code: "${f.id_code}" belongs to fatwa ${holder} in the database`);
+  });
+  const slugHolder = db.prepare<[string], number>('SELECT id FROM dars WHERE slg = ?').pluck();
+  data.dars.forEach((d, i) => {
+    const holder = slugHolder.get(d.slg);
+    if (holder !== undefined && holder !== d.id)
+      throw new DataError(`dars[${i}].slg: "${d.slg}" belongs to institution ${holder} in the database`);
+  });
 }
