@@ -14,7 +14,8 @@ describe('a database file', () => {
     const first = await build({ dbPath, distDir: noDist });
     expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(first.db.pragma('synchronous', { simple: true })).toBe(2); // FULL
-    expect(Number(first.db.pragma('busy_timeout', { simple: true }))).toBeGreaterThan(0);
+    // The serving connection never sleeps in SQLite's busy wait: writes try again off the event loop.
+    expect(Number(first.db.pragma('busy_timeout', { simple: true }))).toBe(0);
     const list = (
       await first.inject('/api/v1/dar_fatawa/?dar_id=0&bab_id=0&page=1&limit=20')
     ).json<ListPage>();
