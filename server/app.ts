@@ -20,6 +20,7 @@ import pdfFiles from './routes/site/pdfFiles.ts';
 import shareRoutes from './routes/site/share.ts';
 import styleRoute from './routes/site/styles.ts';
 import viewerRoutes from './routes/site/viewer.ts';
+import { wholeNumberKeyword } from './routes/schemas.ts';
 import { createSearchService, type SearchService } from './search/service.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -76,6 +77,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     trustProxy: proxies(options.trustProxy),
     // Long Urdu queries are percent-encoded at six bytes a letter.
     routerOptions: { maxParamLength: 500, ignoreTrailingSlash: false },
+    ajv: { customOptions: { keywords: [wholeNumberKeyword] } },
   });
   registerErrorHandler(app);
   registerHeaders(app);
