@@ -60,6 +60,8 @@ export interface BuildOptions {
   trustProxy?: boolean | number | string;
   /** Fastify's logger: off in tests, whose setup fails on unexpected console output. */
   logger?: boolean | { level: string };
+  /** The address the server listens on: without siteUrl, the Host names a reply may repeat. */
+  listenHost?: string;
   /** Routes of the process that starts the server, registered before it is ready. */
   extraRoutes?: (app: FastifyInstance) => void;
 }
@@ -84,7 +86,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const db = registerDb(app, options.dbPath);
   const seed = options.seedFile ?? SAMPLE_DATA;
   if (seed && isEmpty(db)) loadDataSet(db, readDataFile(seed));
-  registerRepos(app, db, options.siteUrl?.replace(/\/+$/, ''));
+  registerRepos(app, db, options.siteUrl?.replace(/\/+$/, ''), options.listenHost);
 
   const workers = options.dbPath === ':memory:' ? 0 : (options.searchWorkers ?? 0);
   const searcher = createSearchService({

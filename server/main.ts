@@ -31,6 +31,7 @@ const app = await build({
   dbPath: settings.dbPath,
   distDir: path.resolve('dist'),
   siteUrl: settings.siteUrl,
+  listenHost: settings.host,
   searchWorkers: settings.searchWorkers,
   newestApp: settings.newestApp,
   trustProxy: settings.trustProxy,

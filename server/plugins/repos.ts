@@ -1,3 +1,4 @@
+import os from 'node:os';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connection.ts';
 import { darsRepository } from '../repos/dars.ts';
@@ -25,14 +26,59 @@ declare module 'fastify' {
 }
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const WILDCARD = new Set(['', '0.0.0.0', '::', '[::]']);
 
-export function registerRepos(app: FastifyInstance, db: Db, fixedSiteUrl: string | undefined): void {
+const bracketed = (address: string): string => (address.includes(':') ? `[${address}]` : address);
+
+function isLoopback(hostname: string): boolean {
+  return (
+    hostname === 'localhost' ||
+    hostname.endsWith('.localhost') ||
+    hostname === '[::1]' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
+  );
+}
+
+/**
+ * The host names a request may name the site by when no site address is configured: the
+ * loopback names, and the address the server listens on (every address of this machine
+ * when it listens on all of them). Any other name in a Host header is the client's word
+ * only, and a reply that repeats it could be stored under that name by a shared cache.
+ */
+export function ownHostNames(listenHost: string): Set<string> {
+  const names = new Set<string>();
+  const host = listenHost.trim().toLowerCase();
+  if (WILDCARD.has(host)) {
+    for (const list of Object.values(os.networkInterfaces()))
+      for (const i of list ?? []) names.add(bracketed(i.address.toLowerCase()));
+  } else {
+    names.add(host.startsWith('[') ? host : bracketed(host));
+  }
+  return names;
+}
+
+export function registerRepos(
+  app: FastifyInstance,
+  db: Db,
+  fixedSiteUrl: string | undefined,
+  listenHost = '127.0.0.1',
+): void {
   app.decorate('repos', makeRepos(db));
-  // Without a configured address the site is wherever the request reached it; a Host
-  // header that is not a plain host name falls back to loopback rather than being echoed.
+  const own = ownHostNames(listenHost);
+  const fallbackHost = WILDCARD.has(listenHost.trim()) ? '127.0.0.1' : bracketed(listenHost.trim());
+  // Without a configured address the site is wherever the request reached it, as long as
+  // the Host header names this server; any other falls back to the listening address.
   app.decorate('siteUrl', (request: FastifyRequest) => {
     if (fixedSiteUrl) return fixedSiteUrl;
-    const host = HOST.test(request.host) ? request.host : '127.0.0.1';
-    return `${request.protocol}://${host}`;
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : undefined;
+    const host = request.host.toLowerCase();
+    if (HOST.test(host)) {
+      const m = /^(.*?)(?::(\d+))?$/.exec(host)!;
+      const name = m[1]!;
+      const portOk = port === undefined || Number(m[2] ?? (request.protocol === 'https' ? 443 : 80)) === port;
+      if ((isLoopback(name) || own.has(name)) && portOk) return `${request.protocol}://${host}`;
+    }
+    return `${request.protocol}://${fallbackHost}${port === undefined ? '' : `:${port}`}`;
   });
 }

@@ -25,10 +25,10 @@ describe('GET /api/v1/fatwa/:id', () => {
 
   test('gives a PDF fatwa the full address of its file on this site', async () => {
     const app = await testApp();
-    const res = await app.inject({ url: '/api/v1/fatwa/b4', headers: { host: 'fatawa.test:8080' } });
+    const res = await app.inject({ url: '/api/v1/fatwa/b4', headers: { host: 'localhost:8080' } });
     expect(res.json()).toMatchObject({
       pdf_url: '/pdf/sample-1.pdf',
-      full_pdf_url: 'http://fatawa.test:8080/pdf/sample-1.pdf',
+      full_pdf_url: 'http://localhost:8080/pdf/sample-1.pdf',
     });
     const pdf = await app.inject('/pdf/sample-1.pdf');
     expect(pdf.statusCode).toBe(200);
@@ -201,8 +201,8 @@ describe('GET /api/v1/post_msg/', () => {
 describe('start-up requests', () => {
   test('/app_v names the shipped version and a page of the site', async () => {
     const app = await testApp();
-    const res = await app.inject({ url: '/api/v1/app_v', headers: { host: 'site.test' } });
-    expect(res.json<UpdateInfo>()).toEqual({ no: 3.28, link: 'http://site.test/' });
+    const res = await app.inject({ url: '/api/v1/app_v', headers: { host: 'localhost:8080' } });
+    expect(res.json<UpdateInfo>()).toEqual({ no: 3.28, link: 'http://localhost:8080/' });
   });
 
   test('/visit_count/ counts visits per version', async () => {

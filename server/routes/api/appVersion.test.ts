@@ -4,11 +4,11 @@ import { readSettings } from '../../config.ts';
 import { testApp } from '../../test/helpers.ts';
 
 const update = async (app: Awaited<ReturnType<typeof testApp>>) =>
-  (await app.inject({ url: '/api/v1/app_v', headers: { host: 'site.test' } })).json<UpdateInfo>();
+  (await app.inject({ url: '/api/v1/app_v', headers: { host: 'localhost:8080' } })).json<UpdateInfo>();
 
 describe('/app_v follows the settings', () => {
   test.each([
-    { name: 'nothing set', env: {}, stored: {}, want: { no: 3.28, link: 'http://site.test/' } },
+    { name: 'nothing set', env: {}, stored: {}, want: { no: 3.28, link: 'http://localhost:8080/' } },
     {
       name: 'both set',
       env: { LATEST_APP_VERSION: '3.3', LATEST_APP_LINK: 'https://apps.example.org/velmora' },
@@ -19,7 +19,7 @@ describe('/app_v follows the settings', () => {
       name: 'the version alone',
       env: { LATEST_APP_VERSION: ' 4 ' },
       stored: {},
-      want: { no: 4, link: 'http://site.test/' },
+      want: { no: 4, link: 'http://localhost:8080/' },
     },
     {
       name: 'the settings over the database',

@@ -7,14 +7,15 @@ import { q, testApp } from '../../test/helpers.ts';
 import { cleanFatwaHtml } from '../../text/sanitise.ts';
 
 describe('ask redirect', () => {
-  test.each([
-    { name: 'a question page from the database', url: 'https://alif.example.org/ask?x=1' },
-  ])('follows $name', async ({ url }) => {
-    const app = await testApp();
-    const res = await app.inject(`/ask/to_dar_ask_url/?dar_id=7&url=${q(url)}`);
-    expect(res.statusCode).toBe(302);
-    expect(res.headers.location).toBe(url);
-  });
+  test.each([{ name: 'a question page from the database', url: 'https://alif.example.org/ask?x=1' }])(
+    'follows $name',
+    async ({ url }) => {
+      const app = await testApp();
+      const res = await app.inject(`/ask/to_dar_ask_url/?dar_id=7&url=${q(url)}`);
+      expect(res.statusCode).toBe(302);
+      expect(res.headers.location).toBe(url);
+    },
+  );
 
   test.each([
     { name: 'another site', url: 'https://evil.example/' },
