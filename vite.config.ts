@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenModules } from './scripts/firstScreenModules.ts';
 import { precompress, preloadFont } from './scripts/buildPlugins.ts';
 
@@ -11,6 +12,38 @@ export default defineConfig({
     firstScreen.plugin,
     // The Arabic-script Nastaliq: every line of the first screen is set in it.
     preloadFont(/noto-nastaliq-urdu-arabic-400-normal-[\w-]+\.woff2$/),
+    VitePWA({
+      // Registered by src/platform/serviceWorker.ts: an inline script would need a looser policy.
+      injectRegister: false,
+      // public/manifest.webmanifest is the manifest, linked from index.html.
+      manifest: false,
+      strategies: 'generateSW',
+      workbox: {
+        // The app's own files, fonts and icons; not the .br/.gz copies, which the server
+        // picks for the same addresses, nor the licence text, which no screen shows.
+        globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest}'],
+        // Bigger than any file the app has, so a grown chunk is never left out silently.
+        maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // Pages of the site that the app links to or embeds are the server's, never the app's shell.
+        navigateFallbackDenylist: [
+          /^\/api\//,
+          /^\/f\//,
+          /^\/ask\//,
+          /^\/assets\/jslibs\//,
+          /^\/site\//,
+          /^\/pdf\//,
+        ],
+        // A new version waits until every tab of the old one is closed: never a reload under
+        // someone's typing. The first install has no old version, so it takes the open page at once.
+        skipWaiting: false,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        // Replies of the fatwa service always go to the service: nothing is cached at run time.
+        runtimeCaching: [],
+      },
+    }),
+    // Last, so that the service worker's files are compressed too.
     precompress(),
   ],
   // Every component uses <script setup>: the Options API is dead weight on a cheap phone.

@@ -10,6 +10,7 @@ import { browserPlatform } from './platform/browser';
 import { SCREENS } from './shell/screens';
 import { createScreenBuilder, firstScreen } from './shell/screenBuilder';
 import { browserScheduler } from './platform/schedule';
+import { registerServiceWorker } from './platform/serviceWorker';
 
 const platform = browserPlatform();
 const velmora = createVelmora(platform, {
@@ -24,3 +25,5 @@ const first = firstScreen(platform.address.read());
 const mount = () => createApp(AppRoot, { builder, first }).provide(VELMORA, velmora).mount('#app');
 if (first) builder.build(first).then(mount, mount);
 else mount();
+// The development server has no service worker to register.
+if (import.meta.env.PROD) registerServiceWorker();

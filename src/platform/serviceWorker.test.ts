@@ -1,0 +1,78 @@
+import { describe, expect, test } from 'vitest';
+import { registerServiceWorker } from './serviceWorker';
+
+function fakeWindow(opts: { serviceWorker: boolean; readyState: DocumentReadyState }) {
+  const listeners: Array<() => void> = [];
+  const win = {
+    navigator: opts.serviceWorker ? { serviceWorker: {} } : {},
+    document: { readyState: opts.readyState },
+    addEventListener: (type: string, run: () => void) => {
+      if (type === 'load') listeners.push(run);
+    },
+  } as unknown as Window;
+  const registered: string[] = [];
+  let fail = false;
+  const load = async () => ({
+    Workbox: class {
+      constructor(private url: string) {}
+      async register() {
+        if (fail) throw new Error('registration refused');
+        registered.push(this.url);
+        return undefined;
+      }
+    },
+  });
+  return {
+    win,
+    load,
+    registered,
+    fireLoad: () => listeners.splice(0).forEach((run) => run()),
+    refuse: () => (fail = true),
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('service worker registration', () => {
+  test('waits for the page to load, then registers the worker beside index.html', async () => {
+    const w = fakeWindow({ serviceWorker: true, readyState: 'loading' });
+    registerServiceWorker(w.win, w.load);
+    await settle();
+    expect(w.registered).toEqual([]);
+    w.fireLoad();
+    await settle();
+    expect(w.registered).toEqual(['./sw.js']);
+  });
+
+  test('registers at once when the page has loaded already', async () => {
+    const w = fakeWindow({ serviceWorker: true, readyState: 'complete' });
+    registerServiceWorker(w.win, w.load);
+    await settle();
+    expect(w.registered).toEqual(['./sw.js']);
+  });
+
+  test('does nothing in a browser without service workers', async () => {
+    const w = fakeWindow({ serviceWorker: false, readyState: 'complete' });
+    let loaded = false;
+    registerServiceWorker(w.win, () => {
+      loaded = true;
+      return w.load();
+    });
+    await settle();
+    expect(loaded).toBe(false);
+  });
+
+  test('a refused registration leaves no unhandled rejection', async () => {
+    const w = fakeWindow({ serviceWorker: true, readyState: 'complete' });
+    w.refuse();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    registerServiceWorker(w.win, w.load);
+    await settle();
+    await settle();
+    process.off('unhandledRejection', onUnhandled);
+    expect(unhandled).toEqual([]);
+    expect(w.registered).toEqual([]);
+  });
+});
