@@ -6,6 +6,7 @@ import { isEmpty, loadDataSet, readDataFile } from './dataset/load.ts';
 import type { NewestApp } from './config.ts';
 import { registerAppFiles } from './plugins/appFiles.ts';
 import { registerDb } from './plugins/db.ts';
+import { registerConnectionGuards } from './plugins/connections.ts';
 import { registerErrorHandler } from './plugins/errors.ts';
 import { registerHeaders } from './plugins/headers.ts';
 import { registerRepos } from './plugins/repos.ts';
@@ -83,6 +84,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
   registerErrorHandler(app);
   registerHeaders(app);
+  registerConnectionGuards(app);
   const db = registerDb(app, options.dbPath);
   const seed = options.seedFile ?? SAMPLE_DATA;
   if (seed && isEmpty(db)) loadDataSet(db, readDataFile(seed));
