@@ -23,6 +23,14 @@ export interface ListFilter {
   limit: number;
 }
 
+/** A list's length and every MARK-th id of it, newest first. */
+interface ListIndex {
+  count: number;
+  marks: Float64Array;
+}
+
+const MARK = 128;
+
 interface RowRecord {
   id: number;
   title: string;
@@ -52,28 +60,51 @@ export function fatwasRepository(db: Db) {
   const pdfByName = db.prepare<[string], number>('SELECT 1 FROM fatwas WHERE pdf_path = ? LIMIT 1').pluck();
 
   // Newest first: ids ascend in the order fatwas were published.
-  const pageAll = db.prepare<[number, number], RowRecord>(`${ROW} ORDER BY f.id DESC LIMIT ? OFFSET ?`);
-  const countAll = db.prepare<[], number>('SELECT count(*) FROM fatwas').pluck();
-  const pageDar = db.prepare<[number, number, number], RowRecord>(
-    `${ROW} WHERE f.dar_id = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`,
+  const pageAll = db.prepare<[number, number, number], RowRecord>(
+    `${ROW} WHERE f.id <= ? ORDER BY f.id DESC LIMIT ? OFFSET ?`,
   );
-  const countDar = db.prepare<[number], number>('SELECT count(*) FROM fatwas WHERE dar_id = ?').pluck();
-  const pageBab = db.prepare<[number, number, number], RowRecord>(
-    `${SUBTREE} ${ROW} WHERE f.bab_id IN sub ORDER BY f.id DESC LIMIT ? OFFSET ?`,
+  const idsAll = db.prepare<[], number>('SELECT id FROM fatwas WHERE dar_id > 0').pluck();
+  const pageDar = db.prepare<[number, number, number, number], RowRecord>(
+    `${ROW} WHERE f.dar_id = ? AND f.id <= ? ORDER BY f.id DESC LIMIT ? OFFSET ?`,
   );
-  const countBab = db
-    .prepare<[number], number>(`${SUBTREE} SELECT count(*) FROM fatwas WHERE bab_id IN sub`)
+  const idsDar = db
+    .prepare<[number], number>('SELECT id FROM fatwas WHERE dar_id = ? ORDER BY id DESC')
     .pluck();
+  const pageBab = db.prepare<[number, number, number, number], RowRecord>(
+    `${SUBTREE} ${ROW} WHERE f.bab_id IN sub AND f.id <= ? ORDER BY f.id DESC LIMIT ? OFFSET ?`,
+  );
+  const idsBab = db
+    .prepare<[number], number>(`${SUBTREE} SELECT id FROM fatwas WHERE bab_id IN sub ORDER BY id DESC`)
+    .pluck();
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
 
-  // Counting an institution's or a category's fatwas reads its whole index range on
-  // every page; the counts change only when data is imported, so they are kept a while.
-  const counts = new LRUCache<string, number>({ max: 1000, ttl: 60_000 });
-  const counted = (key: string, count: () => number | undefined): number => {
-    const hit = counts.get(key);
-    if (hit !== undefined) return hit;
-    const n = count() ?? 0;
-    counts.set(key, n);
-    return n;
+  // An OFFSET walks every row it skips, so a page deep in a list of 100 000 cost a hundred
+  // times page 1, on the thread that serves everyone. Each list's ids are read once (from an
+  // index, not the rows) and every MARK-th kept: a page starts from the mark before it, so no
+  // page skips more than MARK rows, and a page past the end reads nothing. The lists change
+  // only when data is imported, which another connection does: a new data_version, or a
+  // minute's age, makes them be read again.
+  const indexes = new LRUCache<string, ListIndex>({ max: 1000, ttl: 60_000 });
+  let seenVersion = dataVersion.get();
+  const indexOf = (key: string, ids: () => number[]): ListIndex => {
+    const version = dataVersion.get();
+    if (version !== seenVersion) {
+      indexes.clear();
+      seenVersion = version;
+    }
+    const hit = indexes.get(key);
+    if (hit) return hit;
+    const all = Float64Array.from(ids());
+    if (key === 'all') all.sort().reverse();
+    const marks = new Float64Array(Math.ceil(all.length / MARK));
+    for (let i = 0; i < marks.length; i++) marks[i] = all[i * MARK]!;
+    const index = { count: all.length, marks };
+    indexes.set(key, index);
+    return index;
+  };
+  const window = (index: ListIndex, offset: number): [number, number] => {
+    const mark = Math.floor(offset / MARK);
+    return [index.marks[mark]!, offset - mark * MARK];
   };
 
   return {
@@ -88,22 +119,21 @@ export function fatwasRepository(db: Db) {
     /** The category filter, when given, already belongs to the institution filter. */
     page({ darId, babId, page, limit }: ListFilter): { rows: FatwaRow[]; total_rows: number } {
       const offset = (page - 1) * limit;
-      if (babId !== 0) {
-        return {
-          rows: pageBab.all(babId, limit, offset).map(toRow),
-          total_rows: counted(`b${babId}`, () => countBab.get(babId)),
-        };
-      }
-      if (darId !== 0) {
-        return {
-          rows: pageDar.all(darId, limit, offset).map(toRow),
-          total_rows: counted(`d${darId}`, () => countDar.get(darId)),
-        };
-      }
-      return {
-        rows: pageAll.all(limit, offset).map(toRow),
-        total_rows: counted('all', () => countAll.get()),
-      };
+      const index =
+        babId !== 0
+          ? indexOf(`b${babId}`, () => idsBab.all(babId))
+          : darId !== 0
+            ? indexOf(`d${darId}`, () => idsDar.all(darId))
+            : indexOf('all', () => idsAll.all());
+      if (offset >= index.count) return { rows: [], total_rows: index.count };
+      const [from, skip] = window(index, offset);
+      const rows =
+        babId !== 0
+          ? pageBab.all(babId, from, limit, skip)
+          : darId !== 0
+            ? pageDar.all(darId, from, limit, skip)
+            : pageAll.all(from, limit, skip);
+      return { rows: rows.map(toRow), total_rows: index.count };
     },
   };
 }
