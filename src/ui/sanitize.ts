@@ -44,7 +44,10 @@ const ESCAPES: Record<string, string> = {
 
 /** Markup from the service made safe to show; `links: false` keeps a link's text and drops the link. */
 export function sanitize(html: unknown, links = true): string {
-  if (html == null || html === '') return '';
+  // Only text and numbers are markup: a list or an object from a faulty reply shows as nothing,
+  // never as "[object Object]".
+  if (typeof html === 'number') return String(html);
+  if (typeof html !== 'string' || html === '') return '';
   // Where DOMPurify cannot work it hands its input back untouched: show the markup as text instead.
   if (!DOMPurify.isSupported) return String(html).replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
   return DOMPurify.sanitize(String(html), {
