@@ -2,11 +2,30 @@ import type { Platform } from './types';
 import { fetchFileWith, offersSharing, shareThrough } from './share';
 import { openWeb } from './external';
 import { messageBoxes, type MessageBoxes } from './messageBox';
+import { createOverlays, type HistoryPort } from './overlays';
 
 async function getJson(url: string): Promise<unknown> {
   const reply = await fetch(url);
   if (!reply.ok) throw new Error(`HTTP ${reply.status} for ${url}`);
   return (await reply.json()) as unknown;
+}
+
+// The mark an overlay's step carries in its history state.
+const MARK = 'velmoraOverlays';
+
+function depthOf(state: unknown): number {
+  const depth = (state as Record<string, unknown> | null)?.[MARK];
+  return typeof depth === 'number' ? depth : 0;
+}
+
+/** Steps at the same address, so neither the hash listener nor the routes see them. */
+export function windowHistory(win: Window): HistoryPort {
+  return {
+    push: (depth) => win.history.pushState({ [MARK]: depth }, '', win.location.href),
+    back: () => win.history.back(),
+    onStep: (listener) => win.addEventListener('popstate', (e) => listener(depthOf(e.state))),
+    current: () => depthOf(win.history.state),
+  };
 }
 
 export function browserPlatform(win: Window = window, boxes: MessageBoxes = messageBoxes): Platform {
@@ -35,6 +54,7 @@ export function browserPlatform(win: Window = window, boxes: MessageBoxes = mess
       },
       listen: (onChange) => win.addEventListener('hashchange', onChange),
     },
+    overlays: createOverlays(windowHistory(win)),
     whenReady: (run) => {
       if (win.document.readyState === 'complete') run();
       else win.addEventListener('load', run, { once: true });

@@ -1,6 +1,8 @@
 // Everything the app does to the outside world goes through this interface, handed in at
 // start-up, so that tests can replace each part.
 
+import type { Overlays } from './overlays';
+
 export interface ShareRequest {
   message: string;
   subject: string;
@@ -33,6 +35,8 @@ export interface Platform {
   now(): Date;
   log(...items: unknown[]): void;
   address: AddressBar;
+  /** One step of history per open overlay, so the back key closes it before it leaves the screen. */
+  overlays: Overlays;
   /** Runs once the page is complete. */
   whenReady(run: () => void): void;
 }

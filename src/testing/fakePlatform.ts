@@ -1,4 +1,5 @@
 import type { Platform, ShareRequest } from '../platform/types';
+import { createOverlays } from '../platform/overlays';
 
 export interface PendingRequest {
   url: string;
@@ -23,15 +24,30 @@ export function fakePlatform(options: { now?: Date; online?: boolean; phoneApp?:
   const openBoxes: (() => void)[] = [];
   const logged: unknown[][] = [];
   const history: string[] = [''];
+  // The overlay mark of each step: overlays push steps at the same address.
+  const marks: number[] = [0];
   let position = 0;
   let listener: (() => void) | null = null;
+  let stepListener: ((depth: number) => void) | null = null;
   let ready: (() => void) | null = null;
   const state = { online: options.online ?? true, now: options.now ?? new Date(2024, 0, 1) };
 
-  const go = (link: string) => {
+  const step = (link: string, mark: number) => {
     history.splice(position + 1, history.length, link);
+    marks.splice(position + 1, marks.length, mark);
     position = history.length - 1;
+  };
+  const go = (link: string) => {
+    step(link, 0);
     listener?.();
+  };
+  // As a browser does: every step back is reported, the address listener hears only a new address.
+  const back = () => {
+    if (position === 0) return;
+    const left = history[position];
+    position--;
+    if (history[position] !== left) listener?.();
+    stepListener?.(marks[position] ?? 0);
   };
 
   const platform: Platform = {
@@ -72,6 +88,14 @@ export function fakePlatform(options: { now?: Date; online?: boolean; phoneApp?:
         listener = onChange;
       },
     },
+    overlays: createOverlays({
+      push: (depth) => step(history[position] ?? '', depth),
+      back,
+      onStep: (l) => {
+        stepListener = l;
+      },
+      current: () => marks[position] ?? 0,
+    }),
     whenReady: (run) => {
       ready = run;
     },
@@ -96,11 +120,9 @@ export function fakePlatform(options: { now?: Date; online?: boolean; phoneApp?:
     /** Fires the page-complete event. */
     loaded: () => ready?.(),
     /** The phone's back key. */
-    back: () => {
-      if (position === 0) return;
-      position--;
-      listener?.();
-    },
+    back,
+    /** How many steps of history there are behind the current one. */
+    steps: () => position,
     /** Types an address, as a link from outside would. */
     visit: (link: string) => platform.address.write(link),
     urls: () => requests.map((r) => r.url),
