@@ -28,7 +28,10 @@ async function serveBuild(): Promise<{ base: string; stop: () => Promise<void> }
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-soak-'));
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(/^(\.\.[/\\])+/, '');
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
     let file = join(outDir, path);
     if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
     if (!existsSync(file)) {
@@ -73,7 +76,12 @@ const rows = (word: string, from: number) =>
 function reply(path: string, query: URLSearchParams): unknown {
   if (path === '/app_v') return { no: 3.28, link: '' };
   if (path === '/dars/')
-    return Array.from({ length: 9 }, (_, i) => ({ ...DAR, id: i + 1, slg: `dar-${i}`, name: `${DAR.name} ${i}` }));
+    return Array.from({ length: 9 }, (_, i) => ({
+      ...DAR,
+      id: i + 1,
+      slg: `dar-${i}`,
+      name: `${DAR.name} ${i}`,
+    }));
   if (path.startsWith('/dar/'))
     return {
       ...DAR,
@@ -89,7 +97,13 @@ function reply(path: string, query: URLSearchParams): unknown {
     return { rows: rows('فہرست', 20 * Number(query.get('page') ?? 1)), total_rows: 240 };
   if (path === '/search/') {
     const q = query.get('q') ?? '';
-    return { q, total_rows: 240, search_time: 0.01, limit: 20, rows: rows(q, 20 * Number(query.get('page') ?? 1)) };
+    return {
+      q,
+      total_rows: 240,
+      search_time: 0.01,
+      limit: 20,
+      rows: rows(q, 20 * Number(query.get('page') ?? 1)),
+    };
   }
   if (path.startsWith('/fatwa/')) {
     const id = path.slice('/fatwa/'.length);
@@ -187,7 +201,10 @@ const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', 
 let grew = false;
 try {
   // The service worker would answer in the fake service's place.
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -229,7 +246,9 @@ try {
   const seconds = (Date.now() - started) / 1000;
 
   console.log(`\nSoak: ${switches} screen changes and ${searches} searches in ${seconds.toFixed(1)} s`);
-  console.log('  reading                              JS heap    DOM nodes (all / in the document)  listeners');
+  console.log(
+    '  reading                              JS heap    DOM nodes (all / in the document)  listeners',
+  );
   for (const r of readings)
     console.log(
       `  ${r.at.padEnd(36)} ${r.heapMB.toFixed(2).padStart(6)} MB ${String(r.nodes).padStart(9)} / ${String(r.attached).padEnd(23)} ${r.listeners}`,

@@ -29,9 +29,13 @@ function goodReply(path: string, query: URLSearchParams): unknown {
   if (path === '/visit_count/') return { ok: true };
   if (path === '/dars/') return [DAR];
   if (path.startsWith('/dar/'))
-    return { ...DAR, abwab: [{ id: 5, p_id: 0, name: 'طہارت', fatawa: [{ id: 11, title: ROWS[0]!.title }] }] };
+    return {
+      ...DAR,
+      abwab: [{ id: 5, p_id: 0, name: 'طہارت', fatawa: [{ id: 11, title: ROWS[0]!.title }] }],
+    };
   if (path === '/dar_fatawa/') return { rows: ROWS, total_rows: 2 };
-  if (path === '/search/') return { q: query.get('q'), total_rows: 2, search_time: 0.1, limit: 20, rows: ROWS };
+  if (path === '/search/')
+    return { q: query.get('q'), total_rows: 2, search_time: 0.1, limit: 20, rows: ROWS };
   if (path.startsWith('/fatwa/'))
     return {
       id_code: path.slice('/fatwa/'.length),
@@ -308,7 +312,14 @@ const WRONG: {
   {
     name: 'a fatwa whose title is a number and whose texts are objects',
     path: (p) => p.startsWith('/fatwa/'),
-    reply: { id_code: 11, title: 2026, sawal: { html: '<p>x</p>' }, jawab: ['y'], date: 20261201, pdf_url: 5 },
+    reply: {
+      id_code: 11,
+      title: 2026,
+      sawal: { html: '<p>x</p>' },
+      jawab: ['y'],
+      date: 20261201,
+      pdf_url: 5,
+    },
     address: '#/fatwa/11',
     screen: 'fatwa',
     check: async (page) => {
