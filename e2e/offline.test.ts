@@ -42,7 +42,7 @@ test('the worker, its library and the manifest are revalidated on every visit', 
 test('after one visit the app starts without the network and every calculator works', async ({
   page,
   context,
-}) => {
+}, testInfo) => {
   await page.goto('./#/');
   await expect(screen(page, '')).toBeVisible();
   expect(new URL(await controlled(page)).pathname).toBe('/sw.js');
@@ -83,6 +83,7 @@ test('after one visit the app starts without the network and every calculator wo
       return [...document.fonts].some((f) => f.family.includes('Nastaliq') && f.status === 'loaded');
     }),
   ).toBe(true);
+  await page.screenshot({ path: testInfo.outputPath('offline-home.png') });
 
   await page.goto('./#/wzn');
   const wzn = screen(page, 'wzn');
@@ -125,6 +126,7 @@ test('after one visit the app starts without the network and every calculator wo
   await expect(reader.locator('h1')).toHaveCount(0);
   await page.goto('./#/dars');
   await expect(screen(page, 'dars').locator('.notice')).toHaveText('انتظار کیجئے۔۔');
+  await page.screenshot({ path: testInfo.outputPath('offline-dars.png') });
 });
 
 test('replies of the fatwa service and the site pages never come from the worker', async ({
