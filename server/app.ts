@@ -7,7 +7,7 @@ import type { NewestApp } from './config.ts';
 import { registerAppFiles } from './plugins/appFiles.ts';
 import { registerDb } from './plugins/db.ts';
 import { registerConnectionGuards } from './plugins/connections.ts';
-import { registerErrorHandler } from './plugins/errors.ts';
+import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './plugins/errors.ts';
 import { registerHeaders } from './plugins/headers.ts';
 import { registerRepos } from './plugins/repos.ts';
 import appVersionRoute from './routes/api/appVersion.ts';
@@ -67,6 +67,13 @@ export interface BuildOptions {
   extraRoutes?: (app: FastifyInstance) => void;
 }
 
+/**
+ * The largest request head, in bytes. The contact form comes as a query: 5000 letters of
+ * text percent-encoded at up to nine bytes each, with name and address, take about 48 KB,
+ * which Node's default of 16 KB would refuse before the form's own Urdu reply could say why.
+ */
+export const MAX_HEADER_SIZE = 64 * 1024;
+
 // Fastify's types leave out the hop count that its proxy-addr takes, so it goes in as the same test.
 function proxies(
   trust: BuildOptions['trustProxy'] = false,
@@ -80,7 +87,10 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     trustProxy: proxies(options.trustProxy),
     // Long Urdu queries are percent-encoded at six bytes a letter.
     routerOptions: { maxParamLength: 500, ignoreTrailingSlash: false },
+    http: { maxHeaderSize: MAX_HEADER_SIZE },
     ajv: { customOptions: { keywords: [wholeNumberKeyword] } },
+    frameworkErrors,
+    clientErrorHandler,
   });
   registerErrorHandler(app);
   registerHeaders(app);

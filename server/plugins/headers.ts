@@ -36,22 +36,30 @@ const viewerPolicy = [
 
 export const VIEWER_PREFIX = '/assets/jslibs/pdf.js/';
 
-/** Security headers on every reply, and CORS for the API, which is read-only GET. */
+/** The security headers of a reply to this address, and CORS for the API, which is read-only GET. */
+export function securityHeaders(url: string): Record<string, string> {
+  const headers: Record<string, string> = {
+    'Content-Security-Policy': url.startsWith(VIEWER_PREFIX) ? viewerPolicy : basePolicy,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+  if (url.startsWith('/api/')) {
+    // Any origin may read, none may send credentials: no Allow-Credentials header.
+    headers['Access-Control-Allow-Origin'] = '*';
+    headers.Vary = 'Origin';
+  }
+  return headers;
+}
+
+/** Security headers on every reply that reaches the routes; errors.ts adds them to the rest. */
 export function registerHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     const url = request.url;
-    reply.header('Content-Security-Policy', url.startsWith(VIEWER_PREFIX) ? viewerPolicy : basePolicy);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    if (url.startsWith('/api/')) {
-      // Any origin may read, none may send credentials: no Allow-Credentials header.
-      reply.header('Access-Control-Allow-Origin', '*');
-      reply.header('Vary', 'Origin');
-      if (request.method === 'OPTIONS') {
-        reply.header('Access-Control-Allow-Methods', 'GET');
-        reply.header('Access-Control-Max-Age', '86400');
-        return reply.code(204).send();
-      }
+    reply.headers(securityHeaders(url));
+    if (url.startsWith('/api/') && request.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'GET');
+      reply.header('Access-Control-Max-Age', '86400');
+      return reply.code(204).send();
     }
   });
 }

@@ -5,7 +5,13 @@ import { testApp } from '../testing/testApp';
 import { fakePlatform, settle } from '../testing/fakePlatform';
 import { api } from '../testing/fixtures';
 import type { NoticePlace } from './notices';
-import { CONTACT_NOT_SENT, CONTACT_SENT, OFFLINE_MESSAGE } from './requests';
+import {
+  CONTACT_NOT_SENT,
+  CONTACT_SENT,
+  CONTACT_TOO_LONG,
+  CONTACT_URL_MAX,
+  OFFLINE_MESSAGE,
+} from './requests';
 
 function setup(options: { online?: boolean } = {}) {
   const { fake, velmora } = testApp(fakePlatform(options));
@@ -252,4 +258,24 @@ describe('contact message', () => {
       expect(velmora.notices.contact_us).toBe(false);
     },
   );
+
+  test('a text too long for the service to take in: the app says so and sends nothing', async () => {
+    const { fake, velmora } = setup();
+    const long = { ...form, text: 'ب'.repeat(10_000) };
+    Object.assign(velmora.app.contact_us, long);
+    velmora.service.post_msg();
+    expect(fake.requests).toEqual([]);
+    expect(fake.alerts).toEqual([CONTACT_TOO_LONG]);
+    expect(velmora.app.contact_us).toEqual(long);
+    await fake.closeAlert();
+    expect(velmora.notices.contact_us).toBe(false);
+  });
+
+  test('a text over the service limit that fits the address is sent for the service to answer', () => {
+    const { fake, velmora } = setup();
+    Object.assign(velmora.app.contact_us, { ...form, text: 'ب'.repeat(5001) });
+    velmora.service.post_msg();
+    expect(fake.requests).toHaveLength(1);
+    expect(fake.requests[0]!.url.length).toBeLessThanOrEqual(CONTACT_URL_MAX);
+  });
 });

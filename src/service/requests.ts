@@ -14,6 +14,14 @@ export const OFFLINE_MESSAGE = 'براہ کرم انٹرنیٹ سے مربوط �
 export const CONTACT_SENT = 'آپ کا پیغام بھیج دیا گیا ہے، شکریہ۔';
 export const CONTACT_NOT_SENT = 'پیغام قبول نہیں ہوا، براہ کرم اندراجات دیکھ کر دوبارہ بھیجیں۔';
 
+/**
+ * The longest contact address the service takes in: its request heads may hold 64 KB, and the
+ * browser's own headers need some of it. The service answers a longer text itself, in Urdu; an
+ * address past this would be refused before it is read, with no message the app could show.
+ */
+export const CONTACT_URL_MAX = 56 * 1024;
+export const CONTACT_TOO_LONG = 'پیغام بہت طویل ہے، براہ کرم اسے مختصر کر کے دوبارہ بھیجیں۔';
+
 function contactMessage(ok: unknown, msg: unknown): string {
   const text = typeof msg === 'string' || typeof msg === 'number' ? String(msg).trim() : '';
   if (text !== '') return text;
@@ -141,8 +149,13 @@ export function createFtService(
       // Shown here, not by send: it goes when the user has closed the reply's box, not with the
       // reply, and it stays after a failure.
       sending(true);
+      const url = contactUrl(ft.api_url, form);
+      if (url.length > CONTACT_URL_MAX) {
+        void platform.alert(CONTACT_TOO_LONG).then(() => sending(false));
+        return;
+      }
       void send({
-        url: contactUrl(ft.api_url, form),
+        url,
         logReply: true,
         store: (reply) => {
           const { ok, msg } = asRecord(reply);
