@@ -51,8 +51,10 @@ console.log(`\n${fatwas} fatwas; ${connections} connections for ${duration} s pe
 console.log(
   'setup                                                    load        req/s    p50 ms   p99 ms  errors',
 );
+let last: (typeof setups)[number] | undefined;
 for (const setup of setups) {
   if (typeof only === 'string' && !setup.name.includes(only)) continue;
+  last = setup;
   const server = await startBenchServer({ dbPath, ...setup.options });
   for (const [load, path] of Object.entries(loads)) {
     // A short warm-up so that worker start-up and the page cache do not count.
@@ -72,5 +74,26 @@ for (const setup of setups) {
       `${setup.name.padEnd(56)} ${load.padEnd(10)} ${result.requests.average.toFixed(0).padStart(7)} ${result.latency.p50.toFixed(1).padStart(8)} ${result.latency.p99.toFixed(1).padStart(8)}  ${result.errors + result.timeouts + result.non2xx}`,
     );
   }
+  await server.stop();
+}
+
+// One client paging deep into the lists must not slow everyone else: the institutions list,
+// asked by a few connections, while the others ask for the last pages of 100 rows (and past them).
+if (last) {
+  const server = await startBenchServer({ dbPath, ...last.options });
+  const deep = () =>
+    `/api/v1/dar_fatawa/?dar_id=${Math.floor(random() * 11)}&bab_id=0&page=${Math.floor(fatwas / 100) - Math.floor(random() * 200)}&limit=100`;
+  const [flood, dars] = await Promise.all([
+    autocannon({
+      url: server.base,
+      connections,
+      duration,
+      requests: [{ setupRequest: (r) => ({ ...r, path: deep() }) }],
+    }),
+    autocannon({ url: `${server.base}/api/v1/dars/`, connections: 2, duration }),
+  ]);
+  console.log(
+    `${`/dars/ beside ${connections} connections of deep list pages`.padEnd(56)} ${'dars'.padEnd(10)} ${dars.requests.average.toFixed(0).padStart(7)} ${dars.latency.p50.toFixed(1).padStart(8)} ${dars.latency.p99.toFixed(1).padStart(8)}  ${dars.errors + dars.timeouts + dars.non2xx}   (goal: p99 ≤ 50 ms; deep pages ${flood.requests.average.toFixed(0)} req/s, ${flood.errors + flood.timeouts + flood.non2xx} errors)`,
+  );
   await server.stop();
 }

@@ -1,13 +1,14 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
+import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { isEmpty, loadDataSet, readDataFile } from './dataset/load.ts';
 import type { NewestApp } from './config.ts';
 import { registerAppFiles } from './plugins/appFiles.ts';
 import { registerDb } from './plugins/db.ts';
 import { registerConnectionGuards } from './plugins/connections.ts';
-import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './plugins/errors.ts';
+import { clientErrorHandler, frameworkErrors, HttpError, registerErrorHandler } from './plugins/errors.ts';
 import { registerHeaders } from './plugins/headers.ts';
 import { registerRepos } from './plugins/repos.ts';
 import appVersionRoute from './routes/api/appVersion.ts';
@@ -63,6 +64,10 @@ export interface BuildOptions {
   logger?: boolean | { level: string };
   /** The address the server listens on: without siteUrl, the Host names a reply may repeat. */
   listenHost?: string;
+  /** Mean event-loop delay, in ms, over which requests are refused with a 503 until it falls. */
+  maxEventLoopDelayMs?: number;
+  /** How often that delay is measured, in ms. */
+  pressureSampleMs?: number;
   /** Routes of the process that starts the server, registered before it is ready. */
   extraRoutes?: (app: FastifyInstance) => void;
 }
@@ -95,6 +100,25 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   registerErrorHandler(app);
   registerHeaders(app);
   registerConnectionGuards(app);
+  // One client's expensive requests must not hold everyone else's: while the main thread
+  // lags, requests are refused at once with a 503 and a Retry-After instead of queueing.
+  // A sample in which the delay monitor never ticked reads as Infinity: a thread held for the
+  // whole sample, or a start that was still busy when the first sample was taken. The second
+  // is no reason to turn the first visitors away.
+  const sampleMs = options.pressureSampleMs ?? 500;
+  let readyAt = Infinity;
+  app.addHook('onReady', async () => {
+    readyAt = Date.now();
+  });
+  await app.register(underPressure, {
+    maxEventLoopDelay: options.maxEventLoopDelayMs ?? 1000,
+    sampleInterval: sampleMs,
+    pressureHandler: async (_request, reply, _type, value) => {
+      if (value === Infinity && Date.now() - readyAt < 2 * sampleMs) return;
+      reply.header('Retry-After', '5');
+      throw new HttpError(503, 'Service Unavailable');
+    },
+  });
   const db = registerDb(app, options.dbPath);
   const seed = options.seedFile ?? SAMPLE_DATA;
   if (seed && isEmpty(db)) loadDataSet(db, readDataFile(seed));

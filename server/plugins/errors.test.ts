@@ -1,5 +1,6 @@
 import net from 'node:net';
 import { Readable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, test } from 'vitest';
 import type { ContactReply } from '../../src/service/records.ts';
 import { testApp } from '../test/helpers.ts';
@@ -122,5 +123,29 @@ describe('a file reply that fails once its headers are chosen', () => {
     for (const name of ['content-encoding', 'etag', 'cache-control'])
       expect(res.headers[name]).toBeUndefined();
     expect(res.json()).toEqual({ error: 'Internal Server Error', statusCode: 500 });
+  });
+});
+
+describe('a main thread that lags', () => {
+  test('gets a 503 with Retry-After until it catches up', async () => {
+    const app = await testApp({ maxEventLoopDelayMs: 50, pressureSampleMs: 20 });
+    const busy = (ms: number) => {
+      const until = Date.now() + ms;
+      while (Date.now() < until);
+    };
+    let refused;
+    for (let tries = 0; tries < 30 && refused?.statusCode !== 503; tries++) {
+      busy(300);
+      // Lets the next sample of the delay be taken.
+      await sleep(25);
+      refused = await app.inject('/api/v1/dars/');
+    }
+    expect(refused?.statusCode).toBe(503);
+    expect(refused?.headers['retry-after']).toBe('5');
+    expect(refused?.headers).toMatchObject(api);
+    expect(refused?.json()).toEqual({ error: 'Service Unavailable', statusCode: 503 });
+    await expect
+      .poll(async () => (await app.inject('/api/v1/dars/')).statusCode, { timeout: 5000 })
+      .toBe(200);
   });
 });
