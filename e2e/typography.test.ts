@@ -1,0 +1,303 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// Urdu set in Nastaliq on a narrow phone: nothing clipped, numbers and dates whole, no full stop
+// alone on a line, underlines clear of the letters, whole choices in the selects, one size per kind
+// of label, and every text in the app's two faces.
+
+test.use({ serviceWorkers: 'block' });
+
+const OUT = 'test-results/R';
+const screen = (page: Page, name: string) => page.locator(`section[data-screen="${name}"]`);
+
+const ROWS = Array.from({ length: 20 }, (_, i) => ({
+  id: 100 + i,
+  title: `وضو اور غسل کے بارے میں سوال نمبر ${i + 1}، مورخہ 22 دسمبر 2026۔`,
+  dar_name: 'دار الافتاء الف',
+}));
+
+async function fakeService(page: Page): Promise<void> {
+  await page.route('**/api/v1/**', (route) => {
+    const url = new URL(route.request().url());
+    const path = url.pathname.slice('/api/v1'.length);
+    if (path === '/search/')
+      return route.fulfill({
+        json: { q: url.searchParams.get('q'), total_rows: 240, search_time: 0.1, limit: 20, rows: ROWS },
+      });
+    if (path === '/dar_fatawa/') return route.fulfill({ json: { rows: ROWS, total_rows: 240 } });
+    if (path === '/dars/') return route.fulfill({ json: [] });
+    return route.fulfill({ json: {} });
+  });
+}
+
+/** The phone's text size at twice the normal: the root size is what rem sizes follow. */
+const largeText = (page: Page) => page.addStyleTag({ content: 'html { font-size: 32px !important; }' });
+
+/** Each screen looked at, and what brings it into the state worth looking at. */
+const SCREENS: { name: string; address: string; ready: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'edda',
+    address: '#/edda',
+    ready: async (page) => {
+      await screen(page, 'edda').locator('#edda-date').fill('2026-08-12');
+      await expect(screen(page, 'edda').getByTestId('edda-end')).toContainText('2026');
+    },
+  },
+  {
+    name: 'zakat',
+    address: '#/zakat',
+    ready: async (page) => {
+      const zakat = screen(page, 'zakat');
+      await zakat.locator('#zk-silver').fill('2500');
+      await zakat.locator('#zk-0').fill('600000');
+      await expect(zakat.getByTestId('zk-due')).toBeVisible();
+    },
+  },
+  {
+    name: 'wzn',
+    address: '#/wzn',
+    ready: async (page) => {
+      await screen(page, 'wzn').locator('#wzn-input').fill('12.5');
+      await expect(screen(page, 'wzn').getByTestId('wzn-answer')).toBeVisible();
+    },
+  },
+  {
+    name: 'wasiat',
+    address: '#/wasiat',
+    ready: async (page) => {
+      await screen(page, 'wasiat').locator('#wst-0').fill('1200');
+      await screen(page, 'wasiat').locator('#wst-price').fill('150');
+      await expect(screen(page, 'wasiat').getByTestId('wst-result')).toBeVisible();
+    },
+  },
+  {
+    name: 'search',
+    address: '#/search/' + encodeURIComponent('وضو'),
+    ready: async (page) => {
+      await expect(screen(page, 'search').locator('.rows a')).toHaveCount(20);
+    },
+  },
+];
+
+async function open(page: Page, address: string, ready: (page: Page) => Promise<void>): Promise<void> {
+  await fakeService(page);
+  await page.goto('./' + address);
+  await ready(page);
+  await page.evaluate(() => document.fonts.ready);
+}
+
+/**
+ * What, on the shown screen, breaks the rules of the type. Run in the page; the reasons come back
+ * as text, so a failure says where.
+ */
+function typeFaults(): string[] {
+  const faults: string[] = [];
+  const where = (el: Element) =>
+    `${el.localName}${el.id ? '#' + el.id : ''}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+  const shown = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const root = document.querySelector('#app')!;
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const texts: Text[] = [];
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const t = n as Text;
+    if (t.data.trim() !== '' && t.parentElement && shown(t.parentElement)) texts.push(t);
+  }
+  const lineOf = (r: DOMRect) => Math.round(r.top + r.height / 2);
+
+  // Every text in one of the two faces, and the face loaded.
+  const face = (el: Element) =>
+    (getComputedStyle(el).fontFamily.split(',')[0] ?? '').replace(/["']/g, '').trim();
+  const faces = new Set(['Noto Nastaliq Urdu', 'Noto Naskh Arabic']);
+  for (const t of texts)
+    if (!faces.has(face(t.parentElement!)))
+      faults.push(`face ${face(t.parentElement!)}: ${where(t.parentElement!)}`);
+  for (const el of root.querySelectorAll('input, select, textarea, button'))
+    if (shown(el) && !faces.has(face(el))) faults.push(`face ${face(el)}: ${where(el)}`);
+  if (!document.fonts.check('16px "Noto Nastaliq Urdu"', 'اردو')) faults.push('Nastaliq not loaded');
+
+  // Numbers and dates on one line, unless longer than a line.
+  for (const el of root.querySelectorAll('bdi, .num, .nowrap'))
+    if (shown(el) && !el.classList.contains('long')) {
+      const lines = new Set([...el.getClientRects()].map(lineOf));
+      if (lines.size > 1) faults.push(`split over ${lines.size} lines: ${where(el)}`);
+    }
+
+  // No full stop alone at the start of a line: it stands on the line of what it follows.
+  for (const t of texts)
+    for (let i = t.data.indexOf('۔'); i >= 0; i = t.data.indexOf('۔', i + 1)) {
+      const range = document.createRange();
+      range.setStart(t, i);
+      range.setEnd(t, i + 1);
+      const stop = range.getClientRects()[0];
+      if (!stop) continue;
+      // What precedes it in reading order: the text before it, or the element before this text.
+      let prevRect: DOMRect | undefined;
+      if (t.data.slice(0, i).trim() !== '') {
+        const j = t.data.slice(0, i).trimEnd().length;
+        range.setStart(t, j - 1);
+        range.setEnd(t, j);
+        prevRect = range.getClientRects()[0];
+      } else {
+        const prev = t.previousSibling;
+        const rects = prev instanceof Element ? [...prev.getClientRects()] : [];
+        prevRect = rects[rects.length - 1];
+      }
+      if (prevRect && Math.abs(lineOf(prevRect) - lineOf(stop)) > stop.height / 2)
+        faults.push(`"۔" alone on a line: ${where(t.parentElement!)}`);
+    }
+
+  // Underlines below the descenders, broken where a stroke crosses them.
+  for (const a of root.querySelectorAll('a'))
+    if (shown(a) && getComputedStyle(a).textDecorationLine.includes('underline')) {
+      const s = getComputedStyle(a);
+      if (
+        s.textUnderlineOffset === 'auto' ||
+        parseFloat(s.textUnderlineOffset) < 0.3 * parseFloat(s.fontSize)
+      )
+        faults.push(`underline offset ${s.textUnderlineOffset}: ${where(a)}`);
+      if (s.textDecorationSkipInk === 'none') faults.push(`skip-ink none: ${where(a)}`);
+    }
+
+  // No box cut short of its text: a control holds its face's full line, a clipping box its content.
+  const probe = document.createElement('span');
+  probe.textContent = 'بیگھا ۔ ے';
+  probe.style.cssText = 'position:absolute;visibility:hidden;line-height:normal;white-space:nowrap';
+  document.body.append(probe);
+  for (const el of root.querySelectorAll<HTMLElement>(
+    'input:not([type=radio]):not([type=checkbox]), select, button',
+  )) {
+    if (!shown(el)) continue;
+    const s = getComputedStyle(el);
+    probe.style.fontFamily = s.fontFamily;
+    probe.style.fontSize = s.fontSize;
+    const need = probe.getBoundingClientRect().height;
+    const inner = el.clientHeight - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom);
+    if (el.innerText.trim() !== '' || el.localName !== 'button')
+      if (inner + 1 < Math.min(need, 2 * parseFloat(s.fontSize)))
+        faults.push(`control ${inner.toFixed(0)} px for a ${need.toFixed(0)} px line: ${where(el)}`);
+  }
+  for (const el of root.querySelectorAll<HTMLElement>('*')) {
+    if (!shown(el) || el.localName === 'select') continue;
+    const s = getComputedStyle(el);
+    if ((s.overflowY === 'hidden' || s.overflowY === 'clip') && el.scrollHeight > el.clientHeight + 1)
+      faults.push(`clips ${el.scrollHeight - el.clientHeight} px: ${where(el)}`);
+  }
+
+  // A select shows its whole choice: wrapped inside a field that grows, or on one line that fits.
+  for (const select of root.querySelectorAll('select')) {
+    if (!shown(select)) continue;
+    const s = getComputedStyle(select);
+    if (s.whiteSpace === 'normal' && s.appearance === 'base-select') {
+      const chosen = select.selectedIndex;
+      for (const option of select.options) {
+        select.selectedIndex = option.index;
+        if (select.scrollHeight > select.clientHeight + 1 || select.scrollWidth > select.clientWidth + 1)
+          faults.push(`choice cut: ${where(select)} "${option.text}"`);
+      }
+      select.selectedIndex = chosen;
+      continue;
+    }
+    probe.style.fontFamily = s.fontFamily;
+    probe.style.fontSize = s.fontSize;
+    // The arrow takes about a line's height at the far end.
+    const room =
+      select.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight) - parseFloat(s.fontSize);
+    for (const option of select.options) {
+      probe.textContent = option.text;
+      const width = probe.getBoundingClientRect().width;
+      if (width > room)
+        faults.push(
+          `choice cut (${width.toFixed(0)} > ${room.toFixed(0)} px): ${where(select)} "${option.text}"`,
+        );
+    }
+  }
+  probe.remove();
+
+  // Form labels in one size: the size of help notes, 14 px at the normal text size.
+  const small = `${parseFloat(getComputedStyle(document.documentElement).fontSize) * 0.875}px`;
+  for (const label of root.querySelectorAll('form label:not(.choice), .card label'))
+    if (shown(label) && getComputedStyle(label).fontSize !== small)
+      faults.push(`label ${getComputedStyle(label).fontSize}: ${where(label)}`);
+
+  return faults;
+}
+
+const evalFaults = (page: Page) => page.evaluate(`(${typeFaults.toString()})()`) as Promise<string[]>;
+
+for (const width of [320, 360]) {
+  for (const large of [false, true]) {
+    test.describe(`${width} px${large ? ', text at 200 %' : ''}`, () => {
+      test.use({ viewport: { width, height: 740 } });
+      for (const s of SCREENS) {
+        test(s.name, async ({ page }) => {
+          await open(page, s.address, s.ready);
+          if (large) await largeText(page);
+          expect(await evalFaults(page)).toEqual([]);
+          const scrollWidth = await page.evaluate(() => document.documentElement.scrollWidth);
+          expect(scrollWidth, 'nothing pushes the page sideways').toBeLessThanOrEqual(width);
+          await page.screenshot({
+            path: `${OUT}/type-${s.name}-${width}${large ? '-200' : ''}.png`,
+            fullPage: true,
+          });
+        });
+      }
+    });
+  }
+}
+
+test.describe('dark', () => {
+  test.use({ colorScheme: 'dark', viewport: { width: 360, height: 740 } });
+  for (const s of SCREENS)
+    test(s.name, async ({ page }) => {
+      await open(page, s.address, s.ready);
+      expect(await evalFaults(page)).toEqual([]);
+      await page.screenshot({ path: `${OUT}/type-${s.name}-dark.png`, fullPage: true });
+    });
+});
+
+test('the iddah end date and the full stop after the link hold at 320 px', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 740 });
+  await open(page, SCREENS[0]!.address, SCREENS[0]!.ready);
+  const edda = screen(page, 'edda');
+  const end = edda.getByTestId('edda-end').locator('strong');
+  await expect(end).toHaveText(/^\d{1,2} \S+ \d{4}$/);
+  // One box per direction run, all on one line.
+  const tops = await end.evaluate((el) => [
+    ...new Set([...el.getClientRects()].map((r) => Math.round(r.top))),
+  ]);
+  expect(tops).toHaveLength(1);
+  const link = edda.locator('a[href="#/fatwa/ok7"]');
+  const [linkEnd, stop] = await link.evaluate((a) => {
+    const rects = [...a.getClientRects()];
+    const range = document.createRange();
+    range.selectNodeContents(a.nextSibling!);
+    return [rects[rects.length - 1]!.top, range.getClientRects()[0]!.top];
+  });
+  expect(Math.abs(linkEnd - stop)).toBeLessThan(8);
+});
+
+test('the Nastaliq face paints a long paragraph quickly', async ({ page }) => {
+  await page.goto('./#/about');
+  await page.evaluate(() => document.fonts.load('16px "Noto Nastaliq Urdu"', 'اردو'));
+  const words =
+    'زکوۃ کا نصاب ساڑھے باون تولہ چاندی ہے، جس کی قیمت بازار کے بھاؤ سے معلوم کرکے درج کیجئے اور حساب دیکھئے۔ ';
+  const ms = await page.evaluate(
+    (text) =>
+      new Promise<number>((resolve) => {
+        const p = document.createElement('p');
+        p.textContent = text;
+        const t0 = performance.now();
+        document.querySelector('section[data-screen="about"]')!.append(p);
+        void p.getBoundingClientRect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+      }),
+    words.repeat(200),
+  );
+  const used = await page.evaluate(() => document.fonts.check('16px "Noto Nastaliq Urdu"', 'اردو'));
+  expect(used).toBe(true);
+  console.log(`Nastaliq: ${words.repeat(200).length} characters laid out and painted in ${ms.toFixed(0)} ms`);
+  expect(ms).toBeLessThan(2000);
+});
