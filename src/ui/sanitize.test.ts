@@ -14,5 +14,4 @@ describe('sanitize of reply fields that are not text', () => {
   ])('%s', (_name, value, shown) => {
     expect(sanitize(value)).toBe(shown);
   });
-
 });
