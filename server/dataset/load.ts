@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Db } from '../db/connection.ts';
-import { indexText } from '../text/normalise.ts';
 import { cleanFatwaHtml } from '../text/sanitise.ts';
+import { babKey, clearCounts, countKeeper, darKey, indexTexts } from './counts.ts';
 import { DataError, parseDataSet, type DataSet, type FatwaInput } from './shape.ts';
 
 /** A data set whose fatwas may be produced one by one, as the generator does. */
@@ -74,7 +74,9 @@ export function loadDataSet(db: Db, data: LoadInput, options: LoadOptions = {}):
       db.exec(
         "INSERT INTO fatwa_fts(fatwa_fts) VALUES ('delete-all'); DELETE FROM fatwas; DELETE FROM babs; DELETE FROM dars;",
       );
+      clearCounts(db);
     }
+    const keeper = countKeeper(db);
     const start = (db.prepare('SELECT coalesce(max(sort), 0) FROM dars').pluck().get() as number) + 1;
     data.dars.forEach((d, i) => {
       upsertDar.run({ ...d, sort: start + i, id_text: d.idAsText ? 1 : 0 });
@@ -84,10 +86,17 @@ export function loadDataSet(db: Db, data: LoadInput, options: LoadOptions = {}):
     for (let f of data.fatawa) {
       count++;
       if (options.clean !== false) f = cleaned(f);
-      upsertFatwa.run({ ...f, bab_id: f.bab_id === 0 ? null : f.bab_id, listed: f.listed ? 1 : 0 });
-      if (!options.replace) dropIndexed.run(f.id);
-      index.run(f.id, indexText(f.title), indexText(f.sawal), indexText(f.jawab), darTag(f.dar_id));
+      const babId = f.bab_id === 0 ? null : f.bab_id;
+      if (!options.replace) {
+        keeper.forget(f.id);
+        dropIndexed.run(f.id);
+      }
+      upsertFatwa.run({ ...f, bab_id: babId, listed: f.listed ? 1 : 0 });
+      const texts = indexTexts(f);
+      keeper.add({ ...f, bab_id: babId }, texts);
+      index.run(f.id, ...texts, darTag(f.dar_id));
     }
+    keeper.flush();
     return count;
   });
   const count = run.immediate();
@@ -135,7 +144,7 @@ export async function importDataSet(db: Db, data: DataSet, options: ImportOption
         .prepare<[], { id: number; id_code: string }>('SELECT id, id_code FROM fatwas')
         .all()) {
         const holder = codes.get(row.id_code);
-        if (holder !== undefined && holder !== row.id) removeFatwa(db, row.id);
+        if (holder !== undefined && holder !== row.id) removeFatwas(db, [row.id]);
       }
       const slugs = new Map(data.dars.map((d) => [d.slg, d.id]));
       for (const row of db.prepare<[], { id: number; slg: string }>('SELECT id, slg FROM dars').all()) {
@@ -167,16 +176,24 @@ export async function importDataSet(db: Db, data: DataSet, options: ImportOption
     );
     for (let at = 0; at < gone.length; at += batchSize) {
       await pause();
-      db.transaction(() => gone.slice(at, at + batchSize).forEach((id) => removeFatwa(db, id))).immediate();
+      db.transaction(() => removeFatwas(db, gone.slice(at, at + batchSize))).immediate();
     }
     await pause();
     db.transaction(() => {
       const babs = new Set(data.dars.flatMap((d) => d.abwab.map((b) => b.id)));
       const dars = new Set(data.dars.map((d) => d.id));
+      // No fatwa the file lacks is left by now, so none is counted under what goes here.
+      const dropCount = db.prepare('DELETE FROM counts WHERE key = ?');
       for (const id of db.prepare('SELECT id FROM babs').pluck().all() as number[])
-        if (!babs.has(id)) db.prepare('DELETE FROM babs WHERE id = ?').run(id);
+        if (!babs.has(id)) {
+          db.prepare('DELETE FROM babs WHERE id = ?').run(id);
+          dropCount.run(babKey(id));
+        }
       for (const id of db.prepare('SELECT id FROM dars').pluck().all() as number[])
-        if (!dars.has(id)) db.prepare('DELETE FROM dars WHERE id = ?').run(id);
+        if (!dars.has(id)) {
+          db.prepare('DELETE FROM dars WHERE id = ?').run(id);
+          dropCount.run(darKey(id));
+        }
     }).immediate();
   }
 
@@ -192,9 +209,15 @@ export async function importDataSet(db: Db, data: DataSet, options: ImportOption
   return data.fatawa.length;
 }
 
-function removeFatwa(db: Db, id: number): void {
-  db.prepare('DELETE FROM fatwa_fts WHERE rowid = ?').run(id);
-  db.prepare('DELETE FROM fatwas WHERE id = ?').run(id);
+/** Inside a transaction. */
+function removeFatwas(db: Db, ids: number[]): void {
+  const keeper = countKeeper(db);
+  for (const id of ids) {
+    keeper.forget(id);
+    db.prepare('DELETE FROM fatwa_fts WHERE rowid = ?').run(id);
+    db.prepare('DELETE FROM fatwas WHERE id = ?').run(id);
+  }
+  keeper.flush();
 }
 
 /** Without replace, a code or slug the file gives to one record and the database to another is a fault. */

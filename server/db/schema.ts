@@ -1,13 +1,15 @@
 import type Database from 'better-sqlite3';
+import { recount } from '../dataset/counts.ts';
 import { darTag } from '../dataset/load.ts';
 import { indexText } from '../text/normalise.ts';
 
 /**
  * The layout's version, in user_version. 0 is a file made before versions were kept (or a
  * new one), 2 added the ids-as-text flag and the institution token in the index, 3 the
- * contact counts. 1 was never released.
+ * contact counts, 4 the kept counts (fatwas per list, fatwas per word) and each fatwa's
+ * words for ranking. 1 was never released.
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export class SchemaError extends Error {}
 
@@ -36,8 +38,10 @@ function fromUnversioned(db: Database.Database): void {
 /** How each known older layout is brought to the next; a version not named here is refused. */
 const UPGRADES: Record<number, (db: Database.Database) => void> = {
   0: fromUnversioned,
-  // 3 only adds the contact counts, which createTables makes.
+  // 3 only adds the contact counts, and 4 the kept counts, which createTables makes and
+  // createSchema fills.
   2: () => {},
+  3: () => {},
 };
 
 /**
@@ -56,6 +60,8 @@ export function createSchema(db: Database.Database): void {
   db.transaction(() => {
     if (version !== SCHEMA_VERSION) UPGRADES[version]!(db);
     createTables(db);
+    // Every layout before 4 kept no counts: they are made from the stored fatwas once.
+    if (version < 4) recount(db);
     // Words in the title say more about a fatwa than words deep in the answer; the tags
     // column (the institution as a token, so that FTS5 itself filters by it) scores nothing.
     db.prepare("INSERT INTO fatwa_fts (fatwa_fts, rank) VALUES ('rank', 'bm25(8.0, 2.0, 1.0, 0.0)')").run();
@@ -104,10 +110,29 @@ function createTables(db: Database.Database): void {
     );
     CREATE INDEX IF NOT EXISTS fatwas_dar ON fatwas(dar_id, id);
     CREATE INDEX IF NOT EXISTS fatwas_bab ON fatwas(bab_id, id);
+    -- The ids alone, newest first, so that the whole list's marks read a dense index, not the rows.
+    CREATE INDEX IF NOT EXISTS fatwas_newest ON fatwas(id);
     CREATE VIRTUAL TABLE IF NOT EXISTS fatwa_fts USING fts5(
       title, sawal, jawab, tags,
       content = '', contentless_delete = 1,
       tokenize = 'unicode61 remove_diacritics 2'
+    );
+    -- Kept by every write of fatwas in its own transaction (dataset/counts.ts), so that
+    -- no request counts rows: fatwas in all ('fatwas'), per institution ('dar:ID') and per
+    -- category itself ('bab:ID'), and the summed lengths the ranking averages ('length').
+    CREATE TABLE IF NOT EXISTS counts (
+      key TEXT PRIMARY KEY,
+      n INTEGER NOT NULL
+    ) WITHOUT ROWID;
+    -- The number of fatwas that hold each indexed word in any field.
+    CREATE TABLE IF NOT EXISTS word_counts (
+      term TEXT PRIMARY KEY,
+      docs INTEGER NOT NULL
+    ) WITHOUT ROWID;
+    -- Each fatwa's field lengths and word counts (search/termBlob.ts), read to rank a window.
+    CREATE TABLE IF NOT EXISTS fatwa_terms (
+      id INTEGER PRIMARY KEY,
+      terms BLOB NOT NULL
     );
     CREATE TABLE IF NOT EXISTS messages (
       id INTEGER PRIMARY KEY,

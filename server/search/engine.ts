@@ -3,6 +3,9 @@ import type { Db } from '../db/connection.ts';
 import { darTag } from '../dataset/load.ts';
 import { toRow } from '../repos/fatwas.ts';
 import { markTerms } from '../text/highlight.ts';
+import { COUNT_ALL, COUNT_LENGTH } from '../dataset/counts.ts';
+import { rankWindow, rowLength, type WindowRow } from './rank.ts';
+import { decodeCounts, decodeLengths, termHash } from './termBlob.ts';
 
 export const PAGE_SIZE = 20;
 
@@ -21,38 +24,44 @@ export interface SearchResult {
 
 export interface EngineOptions {
   /**
-   * bm25 scores every match before it can return the best 20, which for a word found
-   * in nearly every fatwa costs more than the rest of the request. Above this many
-   * matches only the newest `rankWindow` are scored, and the older ones follow by date.
-   * null scores every match.
+   * Only the newest `rankWindow` matches are scored, and the older ones follow by date, so
+   * that a word found in nearly every fatwa costs what a rarer one does. null scores every match.
    */
   rankWindow: number | null;
 }
 
-// JavaScript numbers bind as REAL, and FTS5 uses a rowid bound only when it is an
-// INTEGER: without the casts every match would be read and the window would save nothing.
+interface WindowQuery {
+  match: string;
+  limit: number;
+}
+
 interface Bounds {
   match: string;
-  /** Lowest rowid scored, or highest rowid (exclusive) taken by date. */
+  /** Highest rowid (exclusive) taken by date. */
   edge: number;
   limit: number;
   offset: number;
 }
 
+// Past this many distinct queries the kept totals start again; they are small numbers.
+const KEPT_TOTALS = 20_000;
+
 export function searchEngine(db: Db, options: EngineOptions) {
   const count = db
     .prepare<[string], number>('SELECT count(*) FROM fatwa_fts WHERE fatwa_fts MATCH ?')
     .pluck();
-  // For one word the index already knows how many fatwas hold it: reading that number
-  // costs a third of counting the matches. A temp table, so read-only connections have it too.
-  db.exec("CREATE VIRTUAL TABLE IF NOT EXISTS temp.fatwa_vocab USING fts5vocab(main, fatwa_fts, 'row')");
-  const wordCount = db.prepare<[string], number>('SELECT doc FROM temp.fatwa_vocab WHERE term = ?').pluck();
-  const ranked = db
-    .prepare<[Bounds], number>(
-      `SELECT rowid FROM fatwa_fts WHERE fatwa_fts MATCH @match AND rowid >= CAST(@edge AS INTEGER)
-       ORDER BY rank LIMIT @limit OFFSET @offset`,
+  const wordCount = db.prepare<[string], number>('SELECT docs FROM word_counts WHERE term = ?').pluck();
+  const stored = db.prepare<[string], number>('SELECT n FROM counts WHERE key = ?').pluck();
+  // The window with each row's words, in one statement: the index gives the newest matches
+  // and each one's words are a lookup by rowid.
+  const windowRows = db
+    .prepare<[WindowQuery], [number, Buffer]>(
+      `SELECT t.id, t.terms FROM fatwa_fts CROSS JOIN fatwa_terms t ON t.id = fatwa_fts.rowid
+       WHERE fatwa_fts MATCH @match ORDER BY fatwa_fts.rowid DESC LIMIT @limit`,
     )
-    .pluck();
+    .raw();
+  // JavaScript numbers bind as REAL, and FTS5 uses a rowid bound only when it is an
+  // INTEGER: without the cast every match would be read.
   const newest = db
     .prepare<[Bounds], number>(
       `SELECT rowid FROM fatwa_fts WHERE fatwa_fts MATCH @match AND rowid < CAST(@edge AS INTEGER)
@@ -62,33 +71,74 @@ export function searchEngine(db: Db, options: EngineOptions) {
   const row = db.prepare<[number], Parameters<typeof toRow>[0]>(
     'SELECT f.id, f.title, d.name AS dar_name, d.id_text FROM fatwas f JOIN dars d ON d.id = f.dar_id WHERE f.id = ?',
   );
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+
+  // Totals change only when data is written, by this connection or another (an import): a
+  // new data_version drops them. Only totals that had to be counted are kept here.
+  const totals = new Map<string, number>();
+  let seenVersion = dataVersion.get();
+  const fresh = () => {
+    const version = dataVersion.get();
+    if (version !== seenVersion) {
+      totals.clear();
+      seenVersion = version;
+    }
+  };
+
+  function totalOf(match: string, terms: string[], darId: number): number {
+    const [only] = terms;
+    if (darId === 0 && terms.length === 1 && only !== undefined) {
+      const kept = wordCount.get(only);
+      if (kept !== undefined) return kept;
+    }
+    const hit = totals.get(match);
+    if (hit !== undefined) return hit;
+    const n = count.get(match) ?? 0;
+    if (totals.size >= KEPT_TOTALS) totals.clear();
+    totals.set(match, n);
+    return n;
+  }
 
   const NO_UPPER = Number.MAX_SAFE_INTEGER;
 
-  function pageIds(match: string, total: number, offset: number): number[] {
-    const window = options.rankWindow;
-    const rankFrom = (edge: number) => ranked.all({ match, edge, limit: PAGE_SIZE, offset });
-    if (window === null || total <= window) return rankFrom(0);
-    // The rowid of the window-th newest match divides the scored part from the rest.
-    const boundary = newest.get({ match, edge: NO_UPPER, limit: 1, offset: window - 1 });
-    if (boundary === undefined) return rankFrom(0);
-    if (offset >= window)
+  function ranked(match: string, terms: string[], limit: number): number[] {
+    const rows = windowRows.all({ match, limit });
+    const hashes = terms.map(termHash);
+    const window: WindowRow[] = rows.map(([id, blob]) => ({
+      id,
+      length: rowLength(decodeLengths(blob)),
+      tf: decodeCounts(blob, hashes),
+    }));
+    return rankWindow(window, {
+      docs: stored.get(COUNT_ALL) ?? 0,
+      length: stored.get(COUNT_LENGTH) ?? 0,
+      termDocs: terms.map((t) => wordCount.get(t) ?? 0),
+    });
+  }
+
+  function pageIds(match: string, terms: string[], total: number, offset: number): number[] {
+    const window = options.rankWindow === null ? total : Math.min(total, options.rankWindow);
+    if (offset >= window) {
+      // Past the scored part, newest first from the window's oldest row on.
+      const boundary = newest.get({ match, edge: NO_UPPER, limit: 1, offset: window - 1 });
+      if (boundary === undefined) return [];
       return newest.all({ match, edge: boundary, limit: PAGE_SIZE, offset: offset - window });
-    const top = rankFrom(boundary);
-    if (top.length === PAGE_SIZE) return top;
+    }
+    const order = ranked(match, terms, window);
+    const top = order.slice(offset, offset + PAGE_SIZE);
+    if (top.length === PAGE_SIZE || order.length < window) return top;
+    const boundary = order.length > 0 ? Math.min(...order) : NO_UPPER;
     return top.concat(newest.all({ match, edge: boundary, limit: PAGE_SIZE - top.length, offset: 0 }));
   }
 
   return {
     search({ match: termsMatch, terms, page, darId }: SearchRequest): SearchResult {
+      fresh();
       const match = darId === 0 ? termsMatch : `(${termsMatch}) AND "${darTag(darId)}"`;
-      const [only] = terms;
-      const total =
-        (darId === 0 && terms.length === 1 && only !== undefined ? wordCount.get(only) : count.get(match)) ??
-        0;
+      const total = totalOf(match, terms, darId);
       const offset = (page - 1) * PAGE_SIZE;
       if (total === 0 || offset >= total) return { total_rows: total, rows: [] };
-      const rows = pageIds(match, total, offset).flatMap((id) => {
+      const rows = pageIds(match, terms, total, offset).flatMap((id) => {
         const r = row.get(id);
         return r ? [{ ...toRow(r), title: markTerms(r.title, terms) }] : [];
       });

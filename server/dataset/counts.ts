@@ -1,0 +1,116 @@
+// The numbers that lists and searches would otherwise count on every request: fatwas in
+// all, per institution and per category, every indexed word's number of fatwas, and the
+// words of each fatwa for ranking. They change only when data is written, so whatever
+// writes fatwas keeps them in the same transaction, through a keeper.
+import type { Db } from '../db/connection.ts';
+import { fieldTerms, rowLength, type FieldTerms } from '../search/rank.ts';
+import { encodeTerms } from '../search/termBlob.ts';
+import { indexText } from '../text/normalise.ts';
+
+/** Keys of the counts table. */
+export const COUNT_ALL = 'fatwas';
+/** The sum of every fatwa's length as ranking counts it. */
+export const COUNT_LENGTH = 'length';
+export const darKey = (id: number): string => `dar:${id}`;
+/** A category's own fatwas; its list adds those of its sub-categories. */
+export const babKey = (id: number): string => `bab:${id}`;
+
+export interface IndexedFatwa {
+  id: number;
+  dar_id: number;
+  bab_id: number | null;
+  title: string;
+  sawal: string;
+  jawab: string;
+}
+
+/** The index texts of a stored or incoming fatwa, in the ranking's field order. */
+export const indexTexts = (f: Pick<IndexedFatwa, 'title' | 'sawal' | 'jawab'>): string[] => [
+  indexText(f.title),
+  indexText(f.sawal),
+  indexText(f.jawab),
+];
+
+/**
+ * Gathers the changes of one transaction and writes them at its end, one row per word
+ * touched rather than one per word per fatwa. Use one keeper per transaction.
+ */
+export function countKeeper(db: Db) {
+  const oldRow = db.prepare<[number], IndexedFatwa>(
+    'SELECT id, dar_id, bab_id, title, sawal, jawab FROM fatwas WHERE id = ?',
+  );
+  const putTerms = db.prepare('INSERT OR REPLACE INTO fatwa_terms (id, terms) VALUES (?, ?)');
+  const dropTerms = db.prepare('DELETE FROM fatwa_terms WHERE id = ?');
+  const addCount = db.prepare(
+    'INSERT INTO counts (key, n) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET n = n + excluded.n',
+  );
+  const addWord = db.prepare(
+    'INSERT INTO word_counts (term, docs) VALUES (?, ?) ON CONFLICT(term) DO UPDATE SET docs = docs + excluded.docs',
+  );
+  const dropEmptyWord = db.prepare('DELETE FROM word_counts WHERE term = ? AND docs <= 0');
+  const dropEmptyCount = db.prepare('DELETE FROM counts WHERE key = ? AND n <= 0');
+
+  const counts = new Map<string, number>();
+  const words = new Map<string, number>();
+  const bump = (map: Map<string, number>, key: string, by: number) => map.set(key, (map.get(key) ?? 0) + by);
+  const tally = (f: IndexedFatwa, terms: FieldTerms, by: 1 | -1) => {
+    bump(counts, COUNT_ALL, by);
+    bump(counts, COUNT_LENGTH, by * rowLength(terms.lengths));
+    bump(counts, darKey(f.dar_id), by);
+    if (f.bab_id) bump(counts, babKey(f.bab_id), by);
+    for (const w of terms.counts.keys()) bump(words, w, by);
+  };
+
+  return {
+    /** Before a fatwa is overwritten or deleted: takes away what its stored version counted. */
+    forget(id: number): void {
+      const old = oldRow.get(id);
+      if (!old) return;
+      tally(old, fieldTerms(indexTexts(old)), -1);
+      dropTerms.run(id);
+    },
+    /** A fatwa written with these index texts (indexTexts of what was stored). */
+    add(f: IndexedFatwa, texts: string[]): void {
+      const terms = fieldTerms(texts);
+      tally(f, terms, 1);
+      putTerms.run(f.id, encodeTerms(terms));
+    },
+    /** Writes the gathered changes; call inside the transaction, before it commits. */
+    flush(): void {
+      for (const [key, by] of counts) {
+        if (by === 0) continue;
+        addCount.run(key, by);
+        if (by < 0) dropEmptyCount.run(key);
+      }
+      for (const [term, by] of words) {
+        if (by === 0) continue;
+        addWord.run(term, by);
+        if (by < 0) dropEmptyWord.run(term);
+      }
+      counts.clear();
+      words.clear();
+    },
+  };
+}
+
+/** Empties everything kept, as when all fatwas are removed at once. */
+export function clearCounts(db: Db): void {
+  db.exec('DELETE FROM fatwa_terms; DELETE FROM word_counts; DELETE FROM counts;');
+}
+
+/** Counts everything anew from the stored fatwas (a layout that kept no counts). */
+export function recount(db: Db): void {
+  clearCounts(db);
+  const keeper = countKeeper(db);
+  // In steps: the connection cannot write while a statement is still reading.
+  const rows = db.prepare<[number], IndexedFatwa>(
+    'SELECT id, dar_id, bab_id, title, sawal, jawab FROM fatwas WHERE id > ? ORDER BY id LIMIT 2000',
+  );
+  for (let after = 0; ;) {
+    const batch = rows.all(after);
+    if (batch.length === 0) break;
+    for (const f of batch) keeper.add(f, indexTexts(f));
+    after = batch[batch.length - 1]!.id;
+  }
+  keeper.flush();
+}

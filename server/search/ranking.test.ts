@@ -1,0 +1,51 @@
+import { describe, expect, test } from 'vitest';
+import fixture from './ranking.fixture.json' with { type: 'json' };
+import { openDatabase } from '../db/connection.ts';
+import { generate } from '../dataset/generate.ts';
+import { loadDataSet, readDataFile } from '../dataset/load.ts';
+import { parseQuery } from '../text/query.ts';
+import { searchEngine } from './engine.ts';
+
+// The first two pages of each query as the index's own bm25 ranked them (recorded before the
+// ranking moved to stored counts): the order must not change.
+interface Case {
+  q: string;
+  darId: number;
+  rankWindow: number | null;
+  total: number;
+  top: number[];
+  second: number[];
+}
+
+function runner(db: ReturnType<typeof openDatabase>) {
+  const engines = new Map<number | null, ReturnType<typeof searchEngine>>();
+  return (c: Case) => {
+    let engine = engines.get(c.rankWindow);
+    if (!engine) engines.set(c.rankWindow, (engine = searchEngine(db, { rankWindow: c.rankWindow })));
+    const { match, terms } = parseQuery(c.q);
+    const page = (n: number) => engine.search({ match: match!, terms, page: n, darId: c.darId });
+    const first = page(1);
+    return {
+      total: first.total_rows,
+      top: first.rows.map((r) => Number(r.id)),
+      second: page(2).rows.map((r) => Number(r.id)),
+    };
+  };
+}
+
+describe('ranking from stored counts orders as bm25 did', () => {
+  const sample = openDatabase(':memory:');
+  loadDataSet(sample, readDataFile('server/data/sample.json'));
+  const onSample = runner(sample);
+  test.each(fixture.sample as Case[])('sample: "$q" in $darId, window $rankWindow', (c) => {
+    expect(onSample(c)).toEqual({ total: c.total, top: c.top, second: c.second });
+  });
+
+  const generated = openDatabase(':memory:');
+  const g = fixture.generated;
+  generate(generated, { fatwas: g.fatwas, seed: g.seed, vocabularySize: g.vocabularySize });
+  const onGenerated = runner(generated);
+  test.each(g.queries as Case[])('generated: "$q" in $darId, window $rankWindow', (c) => {
+    expect(onGenerated(c)).toEqual({ total: c.total, top: c.top, second: c.second });
+  });
+});
