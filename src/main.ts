@@ -11,6 +11,7 @@ import { SCREENS } from './shell/screens';
 import { createScreenBuilder, firstScreen } from './shell/screenBuilder';
 import { browserScheduler } from './platform/schedule';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { sanitizerReady } from './ui/sanitizer';
 
 const platform = browserPlatform();
 const velmora = createVelmora(platform, {
@@ -20,9 +21,14 @@ const velmora = createVelmora(platform, {
 velmora.start();
 // Only the screen the address asks for is built before the first paint, so the page is mounted once
 // its code is in. Not awaited at the top: the screen's chunk imports this one, which must finish first.
-const builder = createScreenBuilder(SCREENS, browserScheduler());
+const scheduler = browserScheduler();
+const builder = createScreenBuilder(SCREENS, scheduler);
 const first = firstScreen(platform.address.read());
-const mount = () => createApp(AppRoot, { builder, first }).provide(VELMORA, velmora).mount('#app');
+const mount = () => {
+  createApp(AppRoot, { builder, first }).provide(VELMORA, velmora).mount('#app');
+  // Asked for once the page is drawn, so that it is in before any reply's markup has to be shown.
+  scheduler.afterPaint(() => void sanitizerReady().catch(() => undefined));
+};
 if (first) builder.build(first).then(mount, mount);
 else mount();
 // The development server has no service worker to register.

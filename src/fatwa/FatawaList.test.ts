@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { mount } from '@vue/test-utils';
 import FatawaList from './FatawaList.vue';
 import { screenTestApp } from '../testing/screenTestApp';
+import { sanitizerReady } from '../ui/sanitizer';
 import { fakePlatform } from '../testing/fakePlatform';
 import { rows } from '../testing/fixtures';
 
@@ -17,6 +18,8 @@ function mountPanel(title?: string) {
   return { fake, panel, wrapper };
 }
 
+// The app fetches the sanitiser after its first paint; these screens show markup through it.
+beforeAll(() => sanitizerReady());
 describe('fatwa list panel', () => {
   test('each row links to its fatwa with the title and, under it, the institution', async () => {
     const { fake, panel, wrapper } = mountPanel('تازہ ترین فتاوی');

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { mount } from '@vue/test-utils';
 import FatwaScreen from './FatwaScreen.vue';
 import { screenTestApp } from '../testing/screenTestApp';
+import { sanitizerReady } from '../ui/sanitizer';
 import { fakePlatform } from '../testing/fakePlatform';
 import { api } from '../testing/fixtures';
 
@@ -37,6 +38,8 @@ const labels = (w: Awaited<ReturnType<typeof openReader>>['wrapper']) => w.findA
 const controls = (w: Awaited<ReturnType<typeof openReader>>['wrapper']) =>
   w.findAll('.controls > *').map((c) => c.text());
 
+// The app fetches the sanitiser after its first paint; these screens show markup through it.
+beforeAll(() => sanitizerReady());
 describe('the fatwa screen', () => {
   test('while loading: the centred notice, the two labels over empty boxes, no PDF control', async () => {
     const { wrapper } = await openReader(null);

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { mount } from '@vue/test-utils';
 import SearchScreen from './SearchScreen.vue';
 import QueryBox from './QueryBox.vue';
 import { screenTestApp } from '../testing/screenTestApp';
+import { sanitizerReady } from '../ui/sanitizer';
 import { api, rows } from '../testing/fixtures';
 
 const isSearch = (url: string) => url.startsWith(`${api}/search/`);
@@ -32,6 +33,8 @@ const marked = {
   rows: [{ id: 'k1', title: 'وتر کی نماز', dar_name: 'دار اول' }, ...rows(19, 2)],
 };
 
+// The app fetches the sanitiser after its first paint; these screens show markup through it.
+beforeAll(() => sanitizerReady());
 describe('the search results', () => {
   // How the marked words look, and that hostile markup stays inert, is seen in Chromium (e2e/):
   // the sanitiser needs a real browser's parser.

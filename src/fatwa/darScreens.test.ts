@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import DarsScreen from './DarsScreen.vue';
@@ -7,6 +7,7 @@ import AskScreen from './AskScreen.vue';
 import DarHomeScreen from './DarHomeScreen.vue';
 import DarBabScreen from './DarBabScreen.vue';
 import { screenTestApp } from '../testing/screenTestApp';
+import { sanitizerReady } from '../ui/sanitizer';
 import { api, siteUrl } from '../testing/fixtures';
 
 const DARS = [
@@ -42,6 +43,8 @@ function started() {
 const hrefs = (wrapper: ReturnType<typeof mount>, sel: string) =>
   wrapper.findAll(sel).map((a) => a.attributes('href'));
 
+// The app fetches the sanitiser after its first paint; these screens show markup through it.
+beforeAll(() => sanitizerReady());
 describe('institutions and ask screens', () => {
   test('the institutions list: each name leads to its home, with its count, and the ask button under them', async () => {
     const { fake, global } = started();
