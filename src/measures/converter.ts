@@ -1,20 +1,9 @@
 import { wzn_conv, wzn_unit, type WznGroup } from './wzn';
-import type { Unit } from './catalogue';
 import { printDecimal } from '../platform/decimal';
 import { entryValue } from '../platform/numberEntry';
 
-/** The units the converter lists: the current group's, of the current school, in table order. */
-export function wzn_group_units(wzn: WznGroup): Unit[] {
-  return wzn.units.rows.filter((u) => u.mazhab_id === wzn.mazahib.id && u.ug_id === wzn.grps.id);
-}
-
-/** Puts both sides on the first unit of the current group. */
-export function wzn_onchange(wzn: WznGroup): void {
-  const first = wzn_group_units(wzn)[0];
-  const id = first?.id ?? '';
-  wzn.units.from_id = id;
-  wzn.units.to_id = id;
-}
+// Kept with the group's start state, which start-up sets through them.
+export { wzn_group_units, wzn_onchange } from './wznState';
 
 export function wzn_swip_units(wzn: WznGroup): void {
   const { from_id, to_id } = wzn.units;

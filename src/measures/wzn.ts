@@ -1,31 +1,11 @@
-import { makeGrps, makeMazahib, makeUnits, type Grp, type Mazhab, type Unit } from './catalogue';
+import type { Unit } from './catalogue';
+import type { WznGroup } from './wznState';
 import { roundDecimal, type Decimal } from '../platform/decimal';
 import { entryValue } from '../platform/numberEntry';
 
-export interface WznGroup {
-  mazahib: { rows: Mazhab[]; id: string };
-  grps: { rows: Grp[]; id: string };
-  units: { rows: Unit[]; from_id: string; to_id: string };
-  /** The converter's amount, as typed. */
-  input: string;
-  gold_r: string;
-  silver_r: string;
-  gandam_r: string;
-  crncy: string;
-}
-
-export function makeWzn(): WznGroup {
-  return {
-    mazahib: { rows: makeMazahib(), id: '1' },
-    grps: { rows: makeGrps(), id: '1' },
-    units: { rows: makeUnits(), from_id: '', to_id: '' },
-    input: '1',
-    gold_r: '',
-    silver_r: '',
-    gandam_r: '',
-    crncy: 'روپے',
-  };
-}
+// The group's shape and start state live apart from the arithmetic, so that start-up never loads
+// the decimal library: only the converter's and the calculators' screens need it.
+export { makeWzn, type WznGroup } from './wznState';
 
 // Fixed weights of the price operations, in grams; they equal units 51, 60 and 64
 // but belong to the operations, not to the table.

@@ -1,5 +1,5 @@
 import { makeContactForm, makeFt, type ServiceState } from '../service/state';
-import { makeWzn, type WznGroup } from '../measures/wzn';
+import { makeWzn, type WznGroup } from '../measures/wznState';
 import { makeZk, type ZkGroup } from '../calculators/zakatData';
 import { makeWst, type WstGroup } from '../calculators/fidyaData';
 import { makeEdda, type EddaGroup } from '../calculators/iddahData';

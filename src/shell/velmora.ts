@@ -3,7 +3,7 @@ import type { Platform } from '../platform/types';
 import { makeAppState, type AppState } from './state';
 import { resolve } from './router';
 import type { HandlerName } from './routes';
-import { wzn_onchange } from '../measures/converter';
+import { wzn_onchange } from '../measures/wznState';
 import { createSend } from '../service/http';
 import { makeNotices, type Notices } from '../service/notices';
 import { createFtService, type FtService } from '../service/requests';
