@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
 import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { isEmpty, loadDataSet, readDataFile } from './dataset/load.ts';
+import { readDataFile } from './dataset/load.ts';
 import type { NewestApp } from './config.ts';
 import { registerAppFiles } from './plugins/appFiles.ts';
 import { registerDb } from './plugins/db.ts';
@@ -23,7 +23,10 @@ import shareRoutes from './routes/site/share.ts';
 import styleRoute from './routes/site/styles.ts';
 import viewerRoutes from './routes/site/viewer.ts';
 import { wholeNumberKeyword } from './routes/schemas.ts';
-import { createSearchService, type SearchService } from './search/service.ts';
+import type { SearchService } from './search/service.ts';
+import { postgresBackend } from './store/postgres.ts';
+import { sqliteBackend } from './store/sqlite.ts';
+import type { Backend } from './store/types.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const SAMPLE_DATA = path.join(here, 'data', 'sample.json');
@@ -36,8 +39,12 @@ declare module 'fastify' {
 }
 
 export interface BuildOptions {
-  /** A file path, or ':memory:' for tests. */
+  /** A file path, or ':memory:' for tests; not used when databaseUrl is given. */
   dbPath: string;
+  /** A postgres:// address: the service runs over PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
+  /** The PostgreSQL schema to use (tests give each run one of its own). Default: the role's search_path. */
+  pgSchema?: string;
   /** The built app; when absent or unbuilt, / answers with a hint to build it. */
   distDir?: string;
   /** Loaded when the database holds no institution; false loads nothing. Default: the sample data. */
@@ -119,25 +126,34 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       throw new HttpError(503, 'Service Unavailable');
     },
   });
-  const db = registerDb(app, options.dbPath);
-  const seed = options.seedFile ?? SAMPLE_DATA;
-  if (seed && isEmpty(db)) loadDataSet(db, readDataFile(seed));
-  registerRepos(app, db, options.siteUrl?.replace(/\/+$/, ''), options.listenHost);
-
-  const workers = options.dbPath === ':memory:' ? 0 : (options.searchWorkers ?? 0);
-  const searcher = createSearchService({
-    db,
-    dbPath: options.dbPath,
-    workers,
+  const limits = { perSender: options.messagesPerHour ?? 20, total: options.messagesPerHourTotal ?? 1000 };
+  const search = {
     cacheSize: options.searchCacheSize ?? 2000,
     cacheTtlMs: 60_000,
     engine: { rankWindow: options.rankWindow === undefined ? 2000 : options.rankWindow },
-  });
-  app.decorate('searcher', searcher);
-  // Registered before the database plugin's hook runs, so workers close their connections first.
-  app.addHook('preClose', async () => {
-    await searcher.close();
-  });
+  };
+  let backend: Backend;
+  if (options.databaseUrl) {
+    backend = await postgresBackend({ url: options.databaseUrl, schema: options.pgSchema, limits, search });
+    // The SQLite connection is what some tools and tests reach for; over PostgreSQL there is none.
+    app.decorate('db', {
+      getter(): never {
+        throw new Error('app.db is the SQLite connection; this server runs over PostgreSQL');
+      },
+    });
+    // After the requests in flight: they still need the pool.
+    app.addHook('onClose', () => backend.close());
+  } else {
+    const db = registerDb(app, options.dbPath);
+    const workers = options.dbPath === ':memory:' ? 0 : (options.searchWorkers ?? 0);
+    backend = sqliteBackend(db, limits, { ...search, dbPath: options.dbPath, workers });
+    // Registered before the database plugin's hook runs, so workers close their connections first.
+    app.addHook('preClose', () => backend.close());
+  }
+  const seed = options.seedFile ?? SAMPLE_DATA;
+  if (seed) await backend.seedIfEmpty(() => readDataFile(seed));
+  registerRepos(app, backend.repos, options.siteUrl?.replace(/\/+$/, ''), options.listenHost);
+  app.decorate('searcher', backend.searcher);
 
   // The JSON replies, compressed on the fly above a kilobyte; the app's files come precompressed
   // (registerAppFiles), and a reply that already names its encoding is left as it is.
@@ -146,10 +162,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(fatwaRoute);
   await app.register(darsRoutes);
   await app.register(darFatawaRoute);
-  await app.register(contactRoutes, {
-    messagesPerHour: options.messagesPerHour,
-    messagesPerHourTotal: options.messagesPerHourTotal,
-  });
+  await app.register(contactRoutes);
   await app.register(appVersionRoute, { newestApp: options.newestApp ?? {} });
   await app.register(shareRoutes);
   await app.register(askRoute);

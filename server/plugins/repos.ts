@@ -4,6 +4,7 @@ import type { Db } from '../db/connection.ts';
 import { darsRepository } from '../repos/dars.ts';
 import { fatwasRepository } from '../repos/fatwas.ts';
 import { messagesRepository, settingsRepository, visitsRepository } from '../repos/messages.ts';
+import type { Repos } from '../store/types.ts';
 
 export function makeRepos(db: Db) {
   return {
@@ -15,10 +16,9 @@ export function makeRepos(db: Db) {
   };
 }
 
-export type Repos = ReturnType<typeof makeRepos>;
-
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The backend's repositories: the routes never know which database answers. */
     repos: Repos;
     /** The site's own origin, as the addresses in replies and the viewer's check use it. */
     siteUrl(request: FastifyRequest): string;
@@ -59,11 +59,11 @@ export function ownHostNames(listenHost: string): Set<string> {
 
 export function registerRepos(
   app: FastifyInstance,
-  db: Db,
+  repos: Repos,
   fixedSiteUrl: string | undefined,
   listenHost = '127.0.0.1',
 ): void {
-  app.decorate('repos', makeRepos(db));
+  app.decorate('repos', repos);
   const own = ownHostNames(listenHost);
   const fallbackHost = WILDCARD.has(listenHost.trim()) ? '127.0.0.1' : bracketed(listenHost.trim());
   // Without a configured address the site is wherever the request reached it, as long as

@@ -35,7 +35,7 @@ describe('/app_v follows the settings', () => {
     },
   ])('$name', async ({ env, stored, want }) => {
     const app = await testApp({ newestApp: readSettings(env).newestApp });
-    for (const [key, value] of Object.entries(stored)) app.repos.settings.put(key, value);
+    for (const [key, value] of Object.entries(stored)) await app.repos.settings.put(key, value);
     expect(await update(app)).toEqual(want);
   });
 

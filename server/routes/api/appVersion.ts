@@ -10,12 +10,13 @@ export default async function appVersionRoute(
   options: { newestApp: NewestApp },
 ): Promise<void> {
   app.get('/api/v1/app_v', async (request): Promise<UpdateInfo> => {
-    const stored = app.repos.settings.get('app_v_no');
+    const stored = await app.repos.settings.get('app_v_no');
     const no =
       options.newestApp.no ??
       (stored !== undefined && Number.isFinite(Number(stored)) ? Number(stored) : SHIPPED_VERSION);
     // The installable app lives at the site's root, so that is where an update is got.
-    const link = options.newestApp.link ?? app.repos.settings.get('app_v_link') ?? `${app.siteUrl(request)}/`;
+    const link =
+      options.newestApp.link ?? (await app.repos.settings.get('app_v_link')) ?? `${app.siteUrl(request)}/`;
     return { no, link };
   });
 }

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ContactReply } from '../../../src/service/records.ts';
 import { isBlank } from '../../dataset/shape.ts';
-import { isBusy, whenWritable } from '../../db/busy.ts';
-import { ContactLimits, senderKey } from '../../plugins/rateLimit.ts';
+import { senderKey } from '../../plugins/rateLimit.ts';
 
 export const LIMITS = { name: 100, email: 200, text: 5000 } as const;
 
@@ -41,15 +40,9 @@ const REPLIES = {
 const clean = (v: unknown): string =>
   typeof v === 'string' ? v.replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g, '').trim() : '';
 
-export default async function contactRoutes(
-  app: FastifyInstance,
-  options: { messagesPerHour?: number; messagesPerHourTotal?: number },
-): Promise<void> {
-  const limits = new ContactLimits(
-    app.db,
-    options.messagesPerHour ?? 20,
-    options.messagesPerHourTotal ?? 1000,
-  );
+// The hourly limits are counted in the database, so they hold across restarts and across
+// every instance over one database.
+export default async function contactRoutes(app: FastifyInstance): Promise<void> {
   // The protocol sends the form as a GET query. A reply is never cached, and the
   // form's faults come back as a 200 with ok false, whose msg the app shows as it is.
   app.get<{ Querystring: Record<string, unknown> }>(
@@ -61,14 +54,9 @@ export default async function contactRoutes(
       const fault = repeated(q) ?? checkMessage(message);
       if (fault) return { ok: false, msg: fault };
       const sender = senderKey(request.ip);
-      let result: keyof typeof REPLIES;
-      try {
-        result = await whenWritable(() => limits.take(sender, () => app.repos.messages.add(message)));
-      } catch (error) {
-        if (!isBusy(error)) throw error;
+      const result = await app.repos.contact.send(sender, message);
+      if (result === 'busy')
         request.log.warn('contact message refused: the database stayed locked by another writer');
-        result = 'busy';
-      }
       return { ok: result === 'ok', msg: REPLIES[result] };
     },
   );
@@ -89,7 +77,7 @@ export default async function contactRoutes(
     },
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
-      await whenWritable(() => app.repos.visits.record(request.query.app_code, request.query.app_v));
+      await app.repos.visits.record(request.query.app_code, request.query.app_v);
       return { ok: true };
     },
   );

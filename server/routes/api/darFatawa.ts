@@ -28,9 +28,9 @@ export default async function darFatawaRoute(app: FastifyInstance): Promise<void
     },
     async (request): Promise<ListPage> => {
       const { dar_id: darId, bab_id: babId, page, limit } = request.query;
-      if (darId !== 0 && !app.repos.dars.exists(darId)) throw notFound(`institution ${darId}`);
+      if (darId !== 0 && !(await app.repos.dars.exists(darId))) throw notFound(`institution ${darId}`);
       if (babId !== 0) {
-        const owner = app.repos.dars.darOfBab(babId);
+        const owner = await app.repos.dars.darOfBab(babId);
         if (owner === undefined) throw notFound(`category ${babId}`);
         if (darId !== 0 && owner !== darId)
           throw badRequest(`category ${babId} does not belong to institution ${darId}`);

@@ -13,7 +13,7 @@ export default async function darsRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request): Promise<Dar> => {
-      const dar = app.repos.dars.bySlug(request.params.slug);
+      const dar = await app.repos.dars.bySlug(request.params.slug);
       if (!dar) throw notFound(`institution "${request.params.slug}"`);
       return dar;
     },

@@ -16,7 +16,7 @@ export default async function fatwaRoute(app: FastifyInstance): Promise<void> {
       },
     },
     async (request): Promise<Fatwa> => {
-      const f = app.repos.fatwas.find(request.params.id);
+      const f = await app.repos.fatwas.find(request.params.id);
       if (!f) throw notFound(`fatwa ${request.params.id}`);
       const pdf = f.pdf_path ? pdfAddress(f.pdf_path) : '';
       return {

@@ -36,7 +36,7 @@ export default async function searchRoute(app: FastifyInstance): Promise<void> {
       const q = Array.from((request.query.q ?? '').trim())
         .slice(0, MAX_QUERY_LENGTH)
         .join('');
-      if (darId !== 0 && !app.repos.dars.exists(darId)) throw notFound(`institution ${darId}`);
+      if (darId !== 0 && !(await app.repos.dars.exists(darId))) throw notFound(`institution ${darId}`);
       const { terms, match } = parseQuery(q);
       const result = match
         ? await app.searcher.search({ match, terms, page, darId })

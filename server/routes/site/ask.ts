@@ -21,7 +21,7 @@ export default async function askRoute(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const url = request.query.url ?? '';
-      if (url === '' || !app.repos.dars.isAskPage(url)) {
+      if (url === '' || !(await app.repos.dars.isAskPage(url))) {
         throw badRequest('url is not the question page of an institution of this site');
       }
       return reply.header('Cache-Control', 'no-store').redirect(url, 302);

@@ -8,7 +8,7 @@ import { pdfAddress } from './pdfFiles.ts';
 export default async function shareRoutes(app: FastifyInstance): Promise<void> {
   // "/f/qkC/" is how the app's own guidance links the page; the share link has no slash.
   const handler = async (request: FastifyRequest<{ Params: { code: string } }>, reply: FastifyReply) => {
-    const f = app.repos.fatwas.find(request.params.code);
+    const f = await app.repos.fatwas.find(request.params.code);
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
     if (!f) {
       return reply

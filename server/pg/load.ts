@@ -1,0 +1,234 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { ImportOptions, LoadInput } from '../dataset/load.ts';
+import { DataError, type DataSet, type FatwaInput } from '../dataset/shape.ts';
+import { htmlToText, normalise, tokens } from '../text/normalise.ts';
+import { cleanFatwaHtml } from '../text/sanitise.ts';
+import { inTransaction, type Client, type Pool } from './db.ts';
+
+// PostgreSQL keeps at most 256 positions of a word in one tsvector.
+const MAX_POSITIONS = 256;
+const WEIGHTS = ['A', 'B', 'C'] as const;
+
+/**
+ * The search column of a fatwa, written as a tsvector literal so that PostgreSQL's own
+ * parser never splits a word differently from the folding every query gets: each word is
+ * quoted as it came out of normalise(), and its positions count its occurrences in the
+ * title (weight A), question (B) and answer (C), which is all the ranking reads. The
+ * length is the number of words in the three fields together.
+ */
+export function searchVector(
+  title: string,
+  sawal: string,
+  jawab: string,
+): { vector: string; length: number } {
+  const counts = new Map<string, [number, number, number]>();
+  let length = 0;
+  [title, sawal, jawab].forEach((html, field) => {
+    for (const word of tokens(normalise(htmlToText(html)))) {
+      length++;
+      let c = counts.get(word);
+      if (!c) counts.set(word, (c = [0, 0, 0]));
+      c[field]!++;
+    }
+  });
+  const parts: string[] = [];
+  for (const [word, c] of counts) {
+    const positions: string[] = [];
+    for (let field = 0; field < 3; field++)
+      for (let k = 0; k < c[field]! && positions.length < MAX_POSITIONS; k++)
+        positions.push(`${positions.length + 1}${WEIGHTS[field]}`);
+    parts.push(`'${word.replaceAll('\\', '\\\\').replaceAll("'", "''")}':${positions.join(',')}`);
+  }
+  return { vector: parts.join(' '), length };
+}
+
+const cleaned = (f: FatwaInput): FatwaInput => ({
+  ...f,
+  title: cleanFatwaHtml(f.title),
+  sawal: cleanFatwaHtml(f.sawal),
+  jawab: cleanFatwaHtml(f.jawab),
+});
+
+export async function isEmpty(pool: Pool): Promise<boolean> {
+  const { rows } = await pool.query<{ empty: boolean }>(
+    'SELECT NOT EXISTS (SELECT 1 FROM dars) AND NOT EXISTS (SELECT 1 FROM fatwas) AS empty',
+  );
+  return rows[0]!.empty;
+}
+
+async function writeDars(client: Client, dars: DataSet['dars'], start: number): Promise<void> {
+  for (const [i, d] of dars.entries()) {
+    await client.query(
+      `INSERT INTO dars (id, slg, name, shname, ask_active, ask_page_url, sort, id_text)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
+       ON CONFLICT (id) DO UPDATE SET slg = excluded.slg, name = excluded.name, shname = excluded.shname,
+         ask_active = excluded.ask_active, ask_page_url = excluded.ask_page_url, sort = excluded.sort,
+         id_text = excluded.id_text`,
+      [d.id, d.slg, d.name, d.shname, d.ask_active, d.ask_page_url, start + i, d.idAsText === true],
+    );
+    if (d.abwab.length === 0) continue;
+    await client.query(
+      `INSERT INTO babs (id, dar_id, p_id, name, sort)
+       SELECT id, $1, p_id, name, sort FROM unnest($2::bigint[], $3::bigint[], $4::text[], $5::int[]) AS b(id, p_id, name, sort)
+       ON CONFLICT (id) DO UPDATE SET dar_id = excluded.dar_id, p_id = excluded.p_id, name = excluded.name, sort = excluded.sort`,
+      [
+        d.id,
+        d.abwab.map((b) => b.id),
+        d.abwab.map((b) => b.p_id),
+        d.abwab.map((b) => b.name),
+        d.abwab.map((_, j) => j),
+      ],
+    );
+  }
+}
+
+async function nextSort(client: Client): Promise<number> {
+  const { rows } = await client.query<{ max: number }>('SELECT coalesce(max(sort), 0) AS max FROM dars');
+  return rows[0]!.max + 1;
+}
+
+/** One statement for a batch of fatwas: the arrays go over as parameters, never into the SQL. */
+async function writeFatwas(client: Client, batch: FatwaInput[]): Promise<void> {
+  if (batch.length === 0) return;
+  const vectors = batch.map((f) => searchVector(f.title, f.sawal, f.jawab));
+  await client.query(
+    `INSERT INTO fatwas (id, id_code, dar_id, bab_id, title, sawal, jawab, fatwa_no, date, pdf_path, listed_in_bab, search, doc_len)
+     SELECT * FROM unnest($1::bigint[], $2::text[], $3::bigint[], $4::bigint[], $5::text[], $6::text[], $7::text[],
+       $8::text[], $9::text[], $10::text[], $11::boolean[], $12::tsvector[], $13::int[])
+     ON CONFLICT (id) DO UPDATE SET id_code = excluded.id_code, dar_id = excluded.dar_id, bab_id = excluded.bab_id,
+       title = excluded.title, sawal = excluded.sawal, jawab = excluded.jawab, fatwa_no = excluded.fatwa_no,
+       date = excluded.date, pdf_path = excluded.pdf_path, listed_in_bab = excluded.listed_in_bab,
+       search = excluded.search, doc_len = excluded.doc_len`,
+    [
+      batch.map((f) => f.id),
+      batch.map((f) => f.id_code),
+      batch.map((f) => f.dar_id),
+      batch.map((f) => (f.bab_id === 0 ? null : f.bab_id)),
+      batch.map((f) => f.title),
+      batch.map((f) => f.sawal),
+      batch.map((f) => f.jawab),
+      batch.map((f) => f.fatwa_no),
+      batch.map((f) => f.date),
+      batch.map((f) => f.pdf),
+      batch.map((f) => f.listed),
+      vectors.map((v) => v.vector),
+      vectors.map((v) => v.length),
+    ],
+  );
+}
+
+/**
+ * Loads a data set in one transaction, as loadDataSet does for SQLite: the sample data at
+ * the first start, and the generator's fatwas, which may come one by one.
+ */
+export async function loadDataSet(
+  pool: Pool,
+  data: LoadInput,
+  options: { replace?: boolean; clean?: boolean; onlyIfEmpty?: boolean } = {},
+): Promise<number> {
+  return inTransaction(pool, async (client) => {
+    if (options.onlyIfEmpty) {
+      // Instances starting together over a new database: the first loads, the rest find it done.
+      await client.query("SELECT pg_advisory_xact_lock(hashtext('velmora seed'))");
+      const { rows } = await client.query('SELECT 1 FROM dars UNION ALL SELECT 1 FROM fatwas LIMIT 1');
+      if (rows.length > 0) return 0;
+    }
+    if (options.replace) await client.query('DELETE FROM fatwas; DELETE FROM babs; DELETE FROM dars;');
+    await writeDars(client, data.dars, await nextSort(client));
+    let count = 0;
+    let batch: FatwaInput[] = [];
+    for (const f of data.fatawa) {
+      count++;
+      batch.push(options.clean === false ? f : cleaned(f));
+      if (batch.length === 1000) {
+        await writeFatwas(client, batch);
+        batch = [];
+      }
+    }
+    await writeFatwas(client, batch);
+    return count;
+  });
+}
+
+/**
+ * Loads a data file into a database that servers may be using, as importDataSet does for
+ * SQLite: the fatwas a batch to a transaction, markup cleaned outside it, and with replace
+ * the records the file lacks removed only after the new ones are in. The servers serve old
+ * and new records side by side meanwhile, never an empty site.
+ */
+export async function importDataSet(pool: Pool, data: DataSet, options: ImportOptions = {}): Promise<number> {
+  const batchSize = options.batchSize ?? 500;
+  const pause = () => sleep(options.pauseMs ?? 20);
+  if (!options.replace) await refuseClashes(pool, data);
+
+  await inTransaction(pool, async (client) => {
+    if (options.replace) {
+      // Codes and slugs that the file gives to other records are freed first.
+      await client.query(
+        `DELETE FROM fatwas f USING unnest($1::text[], $2::bigint[]) AS u(code, id)
+         WHERE f.id_code = u.code AND f.id <> u.id`,
+        [data.fatawa.map((f) => f.id_code), data.fatawa.map((f) => f.id)],
+      );
+      await client.query(
+        `UPDATE dars d SET slg = '-' || d.id FROM unnest($1::text[], $2::bigint[]) AS u(slg, id)
+         WHERE d.slg = u.slg AND d.id <> u.id`,
+        [data.dars.map((d) => d.slg), data.dars.map((d) => d.id)],
+      );
+    }
+    await writeDars(client, data.dars, options.replace ? 1 : await nextSort(client));
+  });
+
+  for (let at = 0; at < data.fatawa.length; at += batchSize) {
+    await pause();
+    const batch = data.fatawa.slice(at, at + batchSize).map(cleaned);
+    await inTransaction(pool, (client) => writeFatwas(client, batch));
+  }
+
+  if (options.replace) {
+    const kept = data.fatawa.map((f) => f.id);
+    const { rows } = await pool.query<{ id: number }>('SELECT id FROM fatwas WHERE id <> ALL($1::bigint[])', [
+      kept,
+    ]);
+    const gone = rows.map((r) => r.id);
+    for (let at = 0; at < gone.length; at += batchSize) {
+      await pause();
+      await pool.query('DELETE FROM fatwas WHERE id = ANY($1::bigint[])', [gone.slice(at, at + batchSize)]);
+    }
+    await pause();
+    await inTransaction(pool, async (client) => {
+      await client.query('DELETE FROM babs WHERE id <> ALL($1::bigint[])', [
+        data.dars.flatMap((d) => d.abwab.map((b) => b.id)),
+      ]);
+      await client.query('DELETE FROM dars WHERE id <> ALL($1::bigint[])', [data.dars.map((d) => d.id)]);
+    });
+  }
+  return data.fatawa.length;
+}
+
+/** Without replace, a code or slug the file gives to one record and the database to another is a fault. */
+async function refuseClashes(pool: Pool, data: DataSet): Promise<void> {
+  const codes = await pool.query<{ i: number; holder: number }>(
+    `SELECT u.i, f.id AS holder FROM unnest($1::text[], $2::bigint[]) WITH ORDINALITY AS u(code, id, i)
+     JOIN fatwas f ON f.id_code = u.code WHERE f.id <> u.id ORDER BY u.i LIMIT 1`,
+    [data.fatawa.map((f) => f.id_code), data.fatawa.map((f) => f.id)],
+  );
+  const code = codes.rows[0];
+  if (code) {
+    const f = data.fatawa[code.i - 1]!;
+    throw new DataError(
+      `fatawa[${code.i - 1}].id_code: "${f.id_code}" belongs to fatwa ${code.holder} in the database`,
+    );
+  }
+  const slugs = await pool.query<{ i: number; holder: number }>(
+    `SELECT u.i, d.id AS holder FROM unnest($1::text[], $2::bigint[]) WITH ORDINALITY AS u(slg, id, i)
+     JOIN dars d ON d.slg = u.slg WHERE d.id <> u.id ORDER BY u.i LIMIT 1`,
+    [data.dars.map((d) => d.slg), data.dars.map((d) => d.id)],
+  );
+  const slug = slugs.rows[0];
+  if (slug) {
+    const d = data.dars[slug.i - 1]!;
+    throw new DataError(
+      `dars[${slug.i - 1}].slg: "${d.slg}" belongs to institution ${slug.holder} in the database`,
+    );
+  }
+}

@@ -1,0 +1,60 @@
+import type { Dar, FatwaRow } from '../../src/service/records.ts';
+import type { DataSet } from '../dataset/shape.ts';
+import type { ListFilter, StoredFatwa } from '../repos/fatwas.ts';
+import type { Message } from '../repos/messages.ts';
+import type { LimitResult } from '../plugins/rateLimit.ts';
+import type { SearchService } from '../search/service.ts';
+
+/**
+ * What the routes read and write, the same over SQLite and PostgreSQL. Every call is a
+ * promise: SQLite answers at once, PostgreSQL over its pool, and the routes cannot tell.
+ */
+export interface Repos {
+  dars: {
+    list(): Promise<Dar[]>;
+    /** The institution with every category, each carrying the fatwas listed under it. */
+    bySlug(slug: string): Promise<Dar | undefined>;
+    exists(id: number): Promise<boolean>;
+    /** The institution a category belongs to, or undefined for no such category. */
+    darOfBab(babId: number): Promise<number | undefined>;
+    /** The question page of an institution that takes questions now. */
+    isAskPage(url: string): Promise<boolean>;
+  };
+  fatwas: {
+    /** A digit string is tried as the numeric id first, then as a code. */
+    find(key: string): Promise<StoredFatwa | undefined>;
+    hasPdf(name: string): Promise<boolean>;
+    /** The category filter, when given, already belongs to the institution filter. */
+    page(filter: ListFilter): Promise<{ rows: FatwaRow[]; total_rows: number }>;
+  };
+  contact: {
+    /**
+     * Stores the message unless the sender or everyone together reached the hour's limit,
+     * counting it in the same transaction; 'busy' when the database stayed locked.
+     */
+    send(sender: string, message: Message): Promise<LimitResult | 'busy'>;
+  };
+  visits: { record(appCode: string, appV: string): Promise<void> };
+  settings: {
+    get(key: string): Promise<string | undefined>;
+    put(key: string, value: string): Promise<void>;
+  };
+}
+
+export interface ContactLimitSettings {
+  /** Messages accepted from one address (an IPv6 /64) per hour. */
+  perSender: number;
+  /** Messages accepted from everyone together per hour. */
+  total: number;
+}
+
+/** One database the service runs over: its repositories and its search, opened and closed together. */
+export interface Backend {
+  readonly kind: 'sqlite' | 'postgres';
+  repos: Repos;
+  searcher: SearchService;
+  /** Loads the data set when the database holds no institution and no fatwa. */
+  seedIfEmpty(data: () => DataSet): Promise<void>;
+  /** Search first (its workers hold connections of their own), then the database. */
+  close(): Promise<void>;
+}
