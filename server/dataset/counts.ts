@@ -7,7 +7,7 @@ import { fieldTerms, rowLength, type FieldTerms } from '../search/rank.ts';
 import { encodeTerms } from '../search/termBlob.ts';
 import { indexText } from '../text/normalise.ts';
 
-/** Keys of the counts table. */
+/** Keys of the counts table; the schema's triggers keep all but the length. */
 export const COUNT_ALL = 'fatwas';
 /** The sum of every fatwa's length as ranking counts it. */
 export const COUNT_LENGTH = 'length';
@@ -48,16 +48,12 @@ export function countKeeper(db: Db) {
     'INSERT INTO word_counts (term, docs) VALUES (?, ?) ON CONFLICT(term) DO UPDATE SET docs = docs + excluded.docs',
   );
   const dropEmptyWord = db.prepare('DELETE FROM word_counts WHERE term = ? AND docs <= 0');
-  const dropEmptyCount = db.prepare('DELETE FROM counts WHERE key = ? AND n <= 0');
 
   const counts = new Map<string, number>();
   const words = new Map<string, number>();
   const bump = (map: Map<string, number>, key: string, by: number) => map.set(key, (map.get(key) ?? 0) + by);
   const tally = (f: IndexedFatwa, terms: FieldTerms, by: 1 | -1) => {
-    bump(counts, COUNT_ALL, by);
     bump(counts, COUNT_LENGTH, by * rowLength(terms.lengths));
-    bump(counts, darKey(f.dar_id), by);
-    if (f.bab_id) bump(counts, babKey(f.bab_id), by);
     for (const w of terms.counts.keys()) bump(words, w, by);
   };
 
@@ -80,7 +76,6 @@ export function countKeeper(db: Db) {
       for (const [key, by] of counts) {
         if (by === 0) continue;
         addCount.run(key, by);
-        if (by < 0) dropEmptyCount.run(key);
       }
       for (const [term, by] of words) {
         if (by === 0) continue;
@@ -93,7 +88,7 @@ export function countKeeper(db: Db) {
   };
 }
 
-/** Empties everything kept, as when all fatwas are removed at once. */
+/** Empties everything kept, when all fatwas are removed at once. */
 export function clearCounts(db: Db): void {
   db.exec('DELETE FROM fatwa_terms; DELETE FROM word_counts; DELETE FROM counts;');
 }
@@ -101,6 +96,9 @@ export function clearCounts(db: Db): void {
 /** Counts everything anew from the stored fatwas (a layout that kept no counts). */
 export function recount(db: Db): void {
   clearCounts(db);
+  db.exec(`INSERT INTO counts (key, n) SELECT 'fatwas', count(*) FROM fatwas;
+    INSERT INTO counts (key, n) SELECT 'dar:' || dar_id, count(*) FROM fatwas GROUP BY dar_id;
+    INSERT INTO counts (key, n) SELECT 'bab:' || bab_id, count(*) FROM fatwas WHERE bab_id IS NOT NULL GROUP BY bab_id;`);
   const keeper = countKeeper(db);
   // In steps: the connection cannot write while a statement is still reading.
   const rows = db.prepare<[number], IndexedFatwa>(

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Db } from '../db/connection.ts';
 import { cleanFatwaHtml } from '../text/sanitise.ts';
-import { babKey, clearCounts, countKeeper, darKey, indexTexts } from './counts.ts';
+import { clearCounts, countKeeper, indexTexts } from './counts.ts';
 import { DataError, parseDataSet, type DataSet, type FatwaInput } from './shape.ts';
 
 /** A data set whose fatwas may be produced one by one, as the generator does. */
@@ -182,18 +182,10 @@ export async function importDataSet(db: Db, data: DataSet, options: ImportOption
     db.transaction(() => {
       const babs = new Set(data.dars.flatMap((d) => d.abwab.map((b) => b.id)));
       const dars = new Set(data.dars.map((d) => d.id));
-      // No fatwa the file lacks is left by now, so none is counted under what goes here.
-      const dropCount = db.prepare('DELETE FROM counts WHERE key = ?');
       for (const id of db.prepare('SELECT id FROM babs').pluck().all() as number[])
-        if (!babs.has(id)) {
-          db.prepare('DELETE FROM babs WHERE id = ?').run(id);
-          dropCount.run(babKey(id));
-        }
+        if (!babs.has(id)) db.prepare('DELETE FROM babs WHERE id = ?').run(id);
       for (const id of db.prepare('SELECT id FROM dars').pluck().all() as number[])
-        if (!dars.has(id)) {
-          db.prepare('DELETE FROM dars WHERE id = ?').run(id);
-          dropCount.run(darKey(id));
-        }
+        if (!dars.has(id)) db.prepare('DELETE FROM dars WHERE id = ?').run(id);
     }).immediate();
   }
 

@@ -117,13 +117,31 @@ function createTables(db: Database.Database): void {
       content = '', contentless_delete = 1,
       tokenize = 'unicode61 remove_diacritics 2'
     );
-    -- Kept by every write of fatwas in its own transaction (dataset/counts.ts), so that
-    -- no request counts rows: fatwas in all ('fatwas'), per institution ('dar:ID') and per
-    -- category itself ('bab:ID'), and the summed lengths the ranking averages ('length').
+    -- Kept in the transaction of every write, so that no request counts rows: fatwas in all
+    -- ('fatwas'), per institution ('dar:ID') and per category itself ('bab:ID') by the
+    -- triggers below, which also follow the cascades of a removed institution or category;
+    -- the summed lengths the ranking averages ('length') by the import (dataset/counts.ts).
     CREATE TABLE IF NOT EXISTS counts (
       key TEXT PRIMARY KEY,
       n INTEGER NOT NULL
     ) WITHOUT ROWID;
+    CREATE TRIGGER IF NOT EXISTS fatwas_count_insert AFTER INSERT ON fatwas BEGIN
+      INSERT INTO counts (key, n) VALUES ('fatwas', 1), ('dar:' || NEW.dar_id, 1)
+        ON CONFLICT(key) DO UPDATE SET n = n + excluded.n;
+      INSERT INTO counts (key, n) SELECT 'bab:' || NEW.bab_id, 1 WHERE NEW.bab_id IS NOT NULL
+        ON CONFLICT(key) DO UPDATE SET n = n + excluded.n;
+    END;
+    CREATE TRIGGER IF NOT EXISTS fatwas_count_delete AFTER DELETE ON fatwas BEGIN
+      UPDATE counts SET n = n - 1 WHERE key IN ('fatwas', 'dar:' || OLD.dar_id, 'bab:' || OLD.bab_id);
+    END;
+    CREATE TRIGGER IF NOT EXISTS fatwas_count_move AFTER UPDATE OF dar_id, bab_id ON fatwas
+      WHEN OLD.dar_id IS NOT NEW.dar_id OR OLD.bab_id IS NOT NEW.bab_id BEGIN
+      UPDATE counts SET n = n - 1 WHERE key IN ('dar:' || OLD.dar_id, 'bab:' || OLD.bab_id);
+      INSERT INTO counts (key, n) VALUES ('dar:' || NEW.dar_id, 1)
+        ON CONFLICT(key) DO UPDATE SET n = n + excluded.n;
+      INSERT INTO counts (key, n) SELECT 'bab:' || NEW.bab_id, 1 WHERE NEW.bab_id IS NOT NULL
+        ON CONFLICT(key) DO UPDATE SET n = n + excluded.n;
+    END;
     -- The number of fatwas that hold each indexed word in any field.
     CREATE TABLE IF NOT EXISTS word_counts (
       term TEXT PRIMARY KEY,

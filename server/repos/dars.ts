@@ -27,7 +27,7 @@ function toDar(r: DarRow): Dar {
 }
 
 const DAR_COLUMNS = `d.id, d.slg, d.name, d.shname, d.ask_active, d.ask_page_url, d.id_text,
-  (SELECT count(*) FROM fatwas f WHERE f.dar_id = d.id) AS total_fatawa`;
+  coalesce((SELECT n FROM counts WHERE key = 'dar:' || d.id), 0) AS total_fatawa`;
 
 export function darsRepository(db: Db) {
   const all = db.prepare<[], DarRow>(`SELECT ${DAR_COLUMNS} FROM dars d ORDER BY d.sort, d.id`);

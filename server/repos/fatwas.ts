@@ -23,7 +23,7 @@ export interface ListFilter {
   limit: number;
 }
 
-/** A list's length and every MARK-th id of it, newest first. */
+/** A list's length, and every MARK-th id of its newest `marks.length * MARK` rows. */
 interface ListIndex {
   count: number;
   marks: Float64Array;
@@ -63,43 +63,66 @@ export function fatwasRepository(db: Db) {
   const pageAll = db.prepare<[number, number, number], RowRecord>(
     `${ROW} WHERE f.id <= ? ORDER BY f.id DESC LIMIT ? OFFSET ?`,
   );
-  const idsAll = db.prepare<[], number>('SELECT id FROM fatwas WHERE dar_id > 0').pluck();
+  const idsAll = db
+    .prepare<[number], number>('SELECT id FROM fatwas INDEXED BY fatwas_newest ORDER BY id DESC LIMIT ?')
+    .pluck();
   const pageDar = db.prepare<[number, number, number, number], RowRecord>(
     `${ROW} WHERE f.dar_id = ? AND f.id <= ? ORDER BY f.id DESC LIMIT ? OFFSET ?`,
   );
   const idsDar = db
-    .prepare<[number], number>('SELECT id FROM fatwas WHERE dar_id = ? ORDER BY id DESC')
+    .prepare<[number, number], number>('SELECT id FROM fatwas WHERE dar_id = ? ORDER BY id DESC LIMIT ?')
     .pluck();
   const pageBab = db.prepare<[number, number, number, number], RowRecord>(
     `${SUBTREE} ${ROW} WHERE f.bab_id IN sub AND f.id <= ? ORDER BY f.id DESC LIMIT ? OFFSET ?`,
   );
   const idsBab = db
-    .prepare<[number], number>(`${SUBTREE} SELECT id FROM fatwas WHERE bab_id IN sub ORDER BY id DESC`)
+    .prepare<[number, number], number>(
+      `${SUBTREE} SELECT id FROM fatwas WHERE bab_id IN sub ORDER BY id DESC LIMIT ?`,
+    )
+    .pluck();
+  // The lengths are kept by the import (dataset/counts.ts): a category's list is its own
+  // fatwas and those of its sub-categories.
+  const countOf = db.prepare<[string], number>('SELECT n FROM counts WHERE key = ?').pluck();
+  const countBab = db
+    .prepare<[number], number>(
+      `${SUBTREE} SELECT coalesce(sum(n), 0) FROM counts WHERE key IN (SELECT 'bab:' || CAST(id AS INTEGER) FROM sub)`,
+    )
     .pluck();
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
 
   // An OFFSET walks every row it skips, so a page deep in a list of 100 000 cost a hundred
-  // times page 1, on the thread that serves everyone. Each list's ids are read once (from an
-  // index, not the rows) and every MARK-th kept: a page starts from the mark before it, so no
-  // page skips more than MARK rows, and a page past the end reads nothing. The lists change
-  // only when data is imported, which another connection does: a new data_version, or a
-  // minute's age, makes them be read again.
+  // times page 1, on the thread that serves everyone. Each list's ids are read (from an
+  // index, not the rows) as deep as a page has asked, at least twice as deep as last time,
+  // and every MARK-th kept: a page starts from the mark before it, so no page skips more than
+  // MARK rows, a page past the end reads nothing, and the first page does not pay for the
+  // whole list. The lists change only when data is imported, which another connection does:
+  // a new data_version, or a minute's age, makes them be read again.
   const indexes = new LRUCache<string, ListIndex>({ max: 1000, ttl: 60_000 });
   let seenVersion = dataVersion.get();
-  const indexOf = (key: string, ids: () => number[]): ListIndex => {
+  const indexOf = (
+    key: string,
+    offset: number,
+    count: () => number,
+    ids: (limit: number) => number[],
+  ): ListIndex => {
     const version = dataVersion.get();
     if (version !== seenVersion) {
       indexes.clear();
       seenVersion = version;
     }
-    const hit = indexes.get(key);
-    if (hit) return hit;
-    const all = Float64Array.from(ids());
-    if (key === 'all') all.sort().reverse();
-    const marks = new Float64Array(Math.ceil(all.length / MARK));
-    for (let i = 0; i < marks.length; i++) marks[i] = all[i * MARK]!;
-    const index = { count: all.length, marks };
-    indexes.set(key, index);
+    let index = indexes.get(key);
+    if (!index) {
+      index = { count: count(), marks: new Float64Array(0) };
+      indexes.set(key, index);
+    }
+    const mark = Math.floor(offset / MARK);
+    if (offset < index.count && mark >= index.marks.length) {
+      const depth = Math.min(index.count, Math.max((mark + 1) * MARK, 2 * index.marks.length * MARK));
+      const read = ids(depth);
+      const marks = new Float64Array(Math.ceil(read.length / MARK));
+      for (let i = 0; i < marks.length; i++) marks[i] = read[i * MARK]!;
+      index.marks = marks;
+    }
     return index;
   };
   const window = (index: ListIndex, offset: number): [number, number] => {
@@ -121,11 +144,27 @@ export function fatwasRepository(db: Db) {
       const offset = (page - 1) * limit;
       const index =
         babId !== 0
-          ? indexOf(`b${babId}`, () => idsBab.all(babId))
+          ? indexOf(
+              `b${babId}`,
+              offset,
+              () => countBab.get(babId) ?? 0,
+              (n) => idsBab.all(babId, n),
+            )
           : darId !== 0
-            ? indexOf(`d${darId}`, () => idsDar.all(darId))
-            : indexOf('all', () => idsAll.all());
-      if (offset >= index.count) return { rows: [], total_rows: index.count };
+            ? indexOf(
+                `d${darId}`,
+                offset,
+                () => countOf.get(`dar:${darId}`) ?? 0,
+                (n) => idsDar.all(darId, n),
+              )
+            : indexOf(
+                'all',
+                offset,
+                () => countOf.get('fatwas') ?? 0,
+                (n) => idsAll.all(n),
+              );
+      if (offset >= index.count || offset >= index.marks.length * MARK)
+        return { rows: [], total_rows: index.count };
       const [from, skip] = window(index, offset);
       const rows =
         babId !== 0
