@@ -5,6 +5,8 @@ export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  /** A postgres:// address: the service runs over PostgreSQL and DB_PATH is not used. */
+  databaseUrl: string | undefined;
   /** The public origin when the server sits behind a proxy; otherwise each request's own. */
   siteUrl: string | undefined;
   searchWorkers: number;
@@ -63,10 +65,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (siteUrl !== undefined && !/^https?:\/\/[^/?#]+\/?$/.test(siteUrl)) {
     throw new Error(`SITE_URL must be an origin such as https://fatawa.example.org, not "${siteUrl}"`);
   }
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host/db');
+  }
   return {
     port: whole(env, 'PORT', 8080, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
     dbPath: path.resolve(env.DB_PATH?.trim() || 'data/velmora.db'),
+    databaseUrl,
     siteUrl,
     // Each worker holds a read connection and a core while it searches; two cores are
     // left for the main thread (HTTP and writes) and the rest of the machine. Past 4 the

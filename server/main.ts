@@ -29,6 +29,7 @@ function slowTestRoute(app: FastifyInstance): void {
 const settings = readSettings();
 const app = await build({
   dbPath: settings.dbPath,
+  databaseUrl: settings.databaseUrl,
   distDir: path.resolve('dist'),
   siteUrl: settings.siteUrl,
   listenHost: settings.host,

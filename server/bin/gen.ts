@@ -1,12 +1,17 @@
 // npm run gen -- FILE [--fatwas 100000] [--dars 10] [--seed 1] [--force]
 // Writes a new database at FILE holding synthetic fatwas, for benchmarks only. The file is
 // named on the command line, never taken from DB_PATH, and one that exists is replaced only
-// with --force: a live database holds contact messages that nothing else keeps.
+// with --force: a live database holds contact messages that nothing else keeps. FILE may be
+// a postgres:// address (never taken from DATABASE_URL); one holding any institution or
+// fatwa is likewise filled only with --force.
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs, wholeFlag } from './cli.ts';
 import { DatabaseOpenError, openDatabase } from '../db/connection.ts';
 import { generate } from '../dataset/generate.ts';
+import { openPool, shownUrl } from '../pg/db.ts';
+import { generateInto } from '../pg/generate.ts';
+import { isEmpty } from '../pg/load.ts';
 
 const USAGE = 'usage: npm run gen -- FILE [--fatwas 100000] [--dars 10] [--seed 1] [--force]';
 
@@ -19,6 +24,30 @@ if (!file || rest.length > 1 || flags.has('db')) {
 const fatwas = wholeFlag(flags, 'fatwas', 100_000);
 const dars = Math.max(1, wholeFlag(flags, 'dars', 10));
 const seed = wholeFlag(flags, 'seed', 1);
+
+if (/^postgres(ql)?:\/\//.test(file)) {
+  const started = Date.now();
+  try {
+    const pool = await openPool({ url: file, max: 1 });
+    try {
+      if (!(await isEmpty(pool)) && !flags.has('force')) {
+        console.error(`${shownUrl(file)} holds data; gen would replace all of it. Add --force to do so.`);
+        process.exit(1);
+      }
+      await generateInto(pool, { fatwas, dars, seed });
+    } finally {
+      await pool.end();
+    }
+  } catch (error) {
+    if (!(error instanceof DatabaseOpenError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+  console.log(
+    `Generated ${fatwas} synthetic fatwas in ${dars} institutions into ${shownUrl(file)} (${((Date.now() - started) / 1000).toFixed(1)} s)`,
+  );
+  process.exit(0);
+}
 const dbPath = path.resolve(file);
 const suffixes = ['', '-wal', '-shm'];
 

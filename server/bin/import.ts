@@ -1,13 +1,15 @@
 // npm run import -- FILE [--replace]
 // Loads a data file of the documented shape (server/README.md) into the database at
-// DB_PATH, which a running server may be using. Without --replace, records with the same
-// ids are updated and others kept.
+// DATABASE_URL (PostgreSQL) when it is set, else at DB_PATH, which running servers may be
+// using. Without --replace, records with the same ids are updated and others kept.
 import path from 'node:path';
 import { parseArgs } from './cli.ts';
 import { readSettings } from '../config.ts';
 import { DatabaseOpenError, openDatabase } from '../db/connection.ts';
 import { importDataSet, readDataFile } from '../dataset/load.ts';
 import { DataError } from '../dataset/shape.ts';
+import { openPool, shownUrl } from '../pg/db.ts';
+import { importDataSet as importIntoPostgres } from '../pg/load.ts';
 
 const { flags, rest } = parseArgs(process.argv.slice(2));
 const file = rest[0];
@@ -15,13 +17,25 @@ if (!file) {
   console.error('usage: npm run import -- FILE [--replace]   (database: DB_PATH, default data/velmora.db)');
   process.exit(2);
 }
-const { dbPath } = readSettings();
+const { dbPath, databaseUrl } = readSettings();
 try {
   const data = readDataFile(path.resolve(file));
-  const db = openDatabase(dbPath);
-  const count = await importDataSet(db, data, { replace: flags.has('replace') });
-  db.close();
-  console.log(`Imported ${data.dars.length} institutions and ${count} fatwas into ${dbPath}`);
+  const replace = flags.has('replace');
+  let count: number;
+  if (databaseUrl) {
+    const pool = await openPool({ url: databaseUrl, max: 2 });
+    try {
+      count = await importIntoPostgres(pool, data, { replace });
+    } finally {
+      await pool.end();
+    }
+  } else {
+    const db = openDatabase(dbPath);
+    count = await importDataSet(db, data, { replace });
+    db.close();
+  }
+  const into = databaseUrl ? shownUrl(databaseUrl) : dbPath;
+  console.log(`Imported ${data.dars.length} institutions and ${count} fatwas into ${into}`);
 } catch (error) {
   if (error instanceof DataError || error instanceof SyntaxError) {
     console.error(`${file}: ${error.message}`);
