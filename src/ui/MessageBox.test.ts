@@ -4,6 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import MessageBox from './MessageBox.vue';
 import { createMessageBoxes } from '../platform/messageBox';
+import { fakePlatform, settle } from '../testing/fakePlatform';
 
 let mounted: VueWrapper | null = null;
 afterEach(() => {
@@ -13,13 +14,13 @@ afterEach(() => {
 });
 
 /** A page with a button that had the focus before any box, and the box component beside it. */
-function page() {
+function page(overlays?: ReturnType<typeof fakePlatform>['platform']['overlays']) {
   const boxes = createMessageBoxes();
   const before = document.createElement('button');
   before.textContent = 'بھیجیں';
   document.body.append(before);
   before.focus();
-  mounted = mount(MessageBox, { props: { boxes }, attachTo: document.body });
+  mounted = mount(MessageBox, { props: { boxes, overlays }, attachTo: document.body });
   const dialog = () => mounted!.get('dialog').element as HTMLDialogElement;
   const okButton = () => mounted!.get('dialog button').element as HTMLButtonElement;
   return { boxes, before, dialog, okButton };
@@ -80,6 +81,32 @@ describe('the message box', () => {
     await nextTick();
     await Promise.resolve();
     expect(closed).toBe(true);
+    expect(document.activeElement).toBe(before);
+  });
+
+  test('each box holds one step of history: the back key closes it, its button takes the step off', async () => {
+    const fake = fakePlatform();
+    fake.visit('#/contact_us');
+    const { boxes, before, dialog, okButton } = page(fake.platform.overlays);
+    const closed: string[] = [];
+    void boxes.show('اول').then(() => closed.push('اول'));
+    void boxes.show('دوم').then(() => closed.push('دوم'));
+    await nextTick();
+    expect(fake.steps()).toBe(2);
+
+    // The back key closes the box on show, not the screen; the next box takes a step of its own.
+    fake.back();
+    await settle();
+    expect(closed).toEqual(['اول']);
+    expect(fake.platform.address.read()).toBe('#/contact_us');
+    expect(dialog().open).toBe(true);
+    expect(fake.steps()).toBe(2);
+
+    okButton().click();
+    await settle();
+    expect(closed).toEqual(['اول', 'دوم']);
+    expect(dialog().open).toBe(false);
+    expect(fake.steps()).toBe(1);
     expect(document.activeElement).toBe(before);
   });
 });
