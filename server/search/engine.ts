@@ -28,6 +28,14 @@ export interface EngineOptions {
    * that a word found in nearly every fatwa costs what a rarer one does. null scores every match.
    */
   rankWindow: number | null;
+  /**
+   * The index's bm25 counts every fatwa that holds each query word before it scores a row,
+   * which for rare words costs less than reading the window's words from fatwa_terms, and
+   * for common ones far more. While the query's words are held by at most this many fatwas
+   * together, bm25 ranks; past it, rank.ts over the window. Both give the same order.
+   * Default 40 000; 0 always ranks in rank.ts.
+   */
+  bm25Below?: number;
 }
 
 interface WindowQuery {
@@ -68,6 +76,12 @@ export function searchEngine(db: Db, options: EngineOptions) {
        ORDER BY rowid DESC LIMIT @limit OFFSET @offset`,
     )
     .pluck();
+  const bm25 = db
+    .prepare<[{ match: string; edge: number }], number>(
+      'SELECT rowid FROM fatwa_fts WHERE fatwa_fts MATCH @match AND rowid >= CAST(@edge AS INTEGER) ORDER BY rank',
+    )
+    .pluck();
+  const bm25Below = options.bm25Below ?? 40_000;
   const row = db.prepare<[number], Parameters<typeof toRow>[0]>(
     'SELECT f.id, f.title, d.name AS dar_name, d.id_text FROM fatwas f JOIN dars d ON d.id = f.dar_id WHERE f.id = ?',
   );
@@ -101,7 +115,12 @@ export function searchEngine(db: Db, options: EngineOptions) {
 
   const NO_UPPER = Number.MAX_SAFE_INTEGER;
 
-  function ranked(match: string, terms: string[], limit: number): number[] {
+  function ranked(match: string, terms: string[], limit: number, total: number): number[] {
+    const termDocs = terms.map((t) => wordCount.get(t) ?? 0);
+    if (termDocs.reduce((sum, n) => sum + n, 0) < bm25Below) {
+      const edge = limit < total ? newest.get({ match, edge: NO_UPPER, limit: 1, offset: limit - 1 }) : 0;
+      return bm25.all({ match, edge: edge ?? 0 });
+    }
     const rows = windowRows.all({ match, limit });
     const hashes = terms.map(termHash);
     const window: WindowRow[] = rows.map(([id, blob]) => ({
@@ -112,7 +131,7 @@ export function searchEngine(db: Db, options: EngineOptions) {
     return rankWindow(window, {
       docs: stored.get(COUNT_ALL) ?? 0,
       length: stored.get(COUNT_LENGTH) ?? 0,
-      termDocs: terms.map((t) => wordCount.get(t) ?? 0),
+      termDocs,
     });
   }
 
@@ -124,7 +143,7 @@ export function searchEngine(db: Db, options: EngineOptions) {
       if (boundary === undefined) return [];
       return newest.all({ match, edge: boundary, limit: PAGE_SIZE, offset: offset - window });
     }
-    const order = ranked(match, terms, window);
+    const order = ranked(match, terms, window, total);
     const top = order.slice(offset, offset + PAGE_SIZE);
     if (top.length === PAGE_SIZE || order.length < window) return top;
     const boundary = order.length > 0 ? Math.min(...order) : NO_UPPER;

@@ -17,11 +17,13 @@ interface Case {
   second: number[];
 }
 
-function runner(db: ReturnType<typeof openDatabase>) {
+// bm25Below 0: every query is ranked by rank.ts; the default lets bm25 rank the rarer ones.
+function runner(db: ReturnType<typeof openDatabase>, bm25Below: number | undefined) {
   const engines = new Map<number | null, ReturnType<typeof searchEngine>>();
   return (c: Case) => {
     let engine = engines.get(c.rankWindow);
-    if (!engine) engines.set(c.rankWindow, (engine = searchEngine(db, { rankWindow: c.rankWindow })));
+    if (!engine)
+      engines.set(c.rankWindow, (engine = searchEngine(db, { rankWindow: c.rankWindow, bm25Below })));
     const { match, terms } = parseQuery(c.q);
     const page = (n: number) => engine.search({ match: match!, terms, page: n, darId: c.darId });
     const first = page(1);
@@ -33,10 +35,13 @@ function runner(db: ReturnType<typeof openDatabase>) {
   };
 }
 
-describe('ranking from stored counts orders as bm25 did', () => {
+describe.each([
+  { by: 'rank.ts', bm25Below: 0 },
+  { by: 'bm25 or rank.ts by how common the words are', bm25Below: undefined },
+])('ranking by $by orders as bm25 over the index did', ({ bm25Below }) => {
   const sample = openDatabase(':memory:');
   loadDataSet(sample, readDataFile('server/data/sample.json'));
-  const onSample = runner(sample);
+  const onSample = runner(sample, bm25Below);
   test.each(fixture.sample as Case[])('sample: "$q" in $darId, window $rankWindow', (c) => {
     expect(onSample(c)).toEqual({ total: c.total, top: c.top, second: c.second });
   });
@@ -44,7 +49,7 @@ describe('ranking from stored counts orders as bm25 did', () => {
   const generated = openDatabase(':memory:');
   const g = fixture.generated;
   generate(generated, { fatwas: g.fatwas, seed: g.seed, vocabularySize: g.vocabularySize });
-  const onGenerated = runner(generated);
+  const onGenerated = runner(generated, bm25Below);
   test.each(g.queries as Case[])('generated: "$q" in $darId, window $rankWindow', (c) => {
     expect(onGenerated(c)).toEqual({ total: c.total, top: c.top, second: c.second });
   });
