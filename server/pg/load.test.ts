@@ -1,0 +1,102 @@
+// The PostgreSQL import: the same updates, replacements and refusals as the SQLite one,
+// with the search column, the stored corpus counts and the list following each.
+import { afterEach, describe, expect, test } from 'vitest';
+import { parseDataSet } from '../dataset/shape.ts';
+import { freshSchema, PG_TEST_URL } from '../test/backends.ts';
+import { fixture } from '../test/fixtures.ts';
+import { openPool, type Pool } from './db.ts';
+import { importDataSet, loadDataSet, searchVector } from './load.ts';
+import { tsQuery } from './search.ts';
+
+test.each([
+  {
+    name: 'fields weigh their words',
+    args: ['زکوۃ', '<p>زکوۃ کی</p>', 'کی'],
+    want: "'زکوہ':1A,2B 'کی':1B,2C",
+    length: 4,
+  },
+  { name: 'markup and harakat go', args: ['<b>زَکوٰۃ</b>', '', ''], want: "'زکوہ':1A", length: 1 },
+  { name: 'nothing to index', args: ['', '<br>', ''], want: '', length: 0 },
+])('searchVector: $name', ({ args, want, length }) => {
+  expect(searchVector(args[0]!, args[1]!, args[2]!)).toEqual({ vector: want, length });
+});
+
+test('a word past 256 occurrences keeps 256 positions, the title first', () => {
+  const { vector } = searchVector('لفظ', 'لفظ '.repeat(300), '');
+  expect(vector.split(',')).toHaveLength(256);
+  expect(vector.startsWith("'لفظ':1A,2B")).toBe(true);
+});
+
+describe.skipIf(!PG_TEST_URL)('importDataSet into PostgreSQL', () => {
+  const pools: Pool[] = [];
+  afterEach(async () => {
+    await Promise.all(pools.splice(0).map((p) => p.end()));
+  });
+  const loaded = async () => {
+    const pool = await openPool({ url: PG_TEST_URL!, schema: freshSchema(), max: 2 });
+    pools.push(pool);
+    await loadDataSet(pool, parseDataSet(fixture));
+    return pool;
+  };
+  const ids = async (pool: Pool, table: string) =>
+    (await pool.query<{ id: number }>(`SELECT id FROM ${table} ORDER BY id`)).rows.map((r) => r.id);
+  const hits = async (pool: Pool, word: string) =>
+    Number(
+      (await pool.query('SELECT count(*) AS n FROM fatwas WHERE search @@ $1::tsquery', [tsQuery([word])]))
+        .rows[0].n,
+    );
+  const corpus = async (pool: Pool) => {
+    const kept = (await pool.query('SELECT fatwas, words FROM corpus')).rows[0];
+    const counted = (
+      await pool.query('SELECT count(*) AS fatwas, coalesce(sum(doc_len), 0) AS words FROM fatwas')
+    ).rows[0];
+    return { kept, counted };
+  };
+
+  test('updates records and their search column, keeping the rest and the counts', async () => {
+    const pool = await loaded();
+    const corrected = { ...fixture, fatawa: [{ ...fixture.fatawa[0], title: 'درست عنوان' }] };
+    await importDataSet(pool, parseDataSet(corrected), { pauseMs: 0 });
+    expect(await ids(pool, 'fatwas')).toEqual([1, 2, 3, 4, 5, 6]);
+    expect([await hits(pool, 'درست'), await hits(pool, 'نصاب')]).toEqual([1, 0]);
+    const { kept, counted } = await corpus(pool);
+    expect(kept).toEqual(counted);
+  });
+
+  test('with replace, leaves only the file, counts included', async () => {
+    const pool = await loaded();
+    const next = {
+      dars: [{ ...fixture.dars[0], abwab: [fixture.dars[0]!.abwab[3]] }],
+      fatawa: [{ ...fixture.fatawa[2], id_code: 'qkE' }],
+    };
+    await importDataSet(pool, parseDataSet(next), { replace: true, pauseMs: 0, batchSize: 1 });
+    expect([await ids(pool, 'fatwas'), await ids(pool, 'babs'), await ids(pool, 'dars')]).toEqual([
+      [3],
+      [13],
+      [1],
+    ]);
+    expect((await pool.query('SELECT id_code FROM fatwas')).rows).toEqual([{ id_code: 'qkE' }]);
+    expect([await hits(pool, 'قرض'), await hits(pool, 'مہر')]).toEqual([1, 0]);
+    const { kept, counted } = await corpus(pool);
+    expect(kept).toEqual(counted);
+    expect(kept.fatwas).toBe(1);
+  });
+
+  test.each([
+    {
+      name: 'a code another fatwa holds',
+      data: { ...fixture, fatawa: [{ ...fixture.fatawa[1], id: 50, id_code: 'qkE' }] },
+      error: 'fatawa[0].id_code: "qkE" belongs to fatwa 1 in the database',
+    },
+    {
+      name: 'a slug another institution holds',
+      data: { dars: [{ ...fixture.dars[1], id: 9, slg: 'nmoona-alif' }], fatawa: [] },
+      error: 'dars[0].slg: "nmoona-alif" belongs to institution 1 in the database',
+    },
+  ])('refuses $name before writing anything', async ({ data, error }) => {
+    const pool = await loaded();
+    await expect(importDataSet(pool, parseDataSet(data), { pauseMs: 0 })).rejects.toThrow(error);
+    expect(await ids(pool, 'fatwas')).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(await ids(pool, 'dars')).toEqual([1, 2]);
+  });
+});
