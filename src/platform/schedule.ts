@@ -4,16 +4,48 @@ export interface BuildScheduler {
   idle(run: () => void): void;
 }
 
+// Past this, nothing contentful is coming to wait for (a page opened in the background, say).
+const PAINT_WAIT_MS = 3000;
+
+/**
+ * Runs once the page has painted content. The first frame is not enough: while the Nastaliq file
+ * is in its block period that frame shows no text, and work started after it would compete with
+ * the font and the paint that the user is waiting for.
+ */
+function whenContentPainted(win: Window, run: () => void): void {
+  const perf = win.performance;
+  const supported = win.PerformanceObserver?.supportedEntryTypes?.includes('paint') ?? false;
+  if (!supported || perf.getEntriesByName('first-contentful-paint').length) {
+    run();
+    return;
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    win.clearTimeout(timer);
+    run();
+  };
+  const observer = new win.PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length) once();
+  });
+  observer.observe({ type: 'paint', buffered: true });
+  const timer = win.setTimeout(once, PAINT_WAIT_MS);
+}
+
 /** The browser's scheduler: idle callbacks where there are any, a short timer where not. */
 export function browserScheduler(win: Window = window): BuildScheduler {
   return {
     // A message posted from a frame's callback arrives once that frame has been drawn.
     afterPaint(run) {
-      win.requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => run();
-        channel.port2.postMessage(null);
-      });
+      whenContentPainted(win, () =>
+        win.requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => run();
+          channel.port2.postMessage(null);
+        }),
+      );
     },
     idle(run) {
       if ('requestIdleCallback' in win) win.requestIdleCallback(() => run(), { timeout: 150 });
