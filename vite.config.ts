@@ -10,8 +10,9 @@ export default defineConfig({
   plugins: [
     vue(),
     firstScreen.plugin,
-    // The Arabic-script Nastaliq: every line of the first screen is set in it.
-    preloadFont(/noto-nastaliq-urdu-arabic-400-normal-[\w-]+\.woff2$/),
+    // Nastaliq, both files: every line of the first screen is set in the Arabic-script one, and
+    // its spaces and digits come from the Latin one (12 kB), which blocks the text just the same.
+    preloadFont(/noto-nastaliq-urdu-(?:arabic|latin)-400-normal-[\w-]+\.woff2$/, 2),
     VitePWA({
       // Registered by src/platform/serviceWorker.ts: an inline script would need a looser policy.
       injectRegister: false,

@@ -4,27 +4,31 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 /**
- * Preloads the one font file that the first screen cannot paint its text without: the page's CSS
- * names it only once the CSS itself has come, a round trip later. Its name carries the build's
- * hash, so the link is written once the file is emitted.
+ * Preloads the font files that the first screen cannot paint its text without: the page's CSS
+ * names them only once the CSS itself has come, and the browser asks for a file only once a laid
+ * out line needs it, a round trip and a layout later. Their names carry the build's hash, so the
+ * links are written once the files are emitted; `count` is how many files the pattern must find.
  */
-export function preloadFont(pattern: RegExp): Plugin {
+export function preloadFont(pattern: RegExp, count = 1): Plugin {
   return {
     name: 'velmora-preload-font',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const file = Object.keys(ctx.bundle ?? {}).find((f) => pattern.test(f));
-        if (!file) throw new Error(`no emitted file matches ${pattern}: the font preload would be lost`);
-        return [
-          {
-            tag: 'link',
-            // Fonts are fetched in CORS mode, so the preload must be too or it is fetched twice.
-            attrs: { rel: 'preload', href: './' + file, as: 'font', type: 'font/woff2', crossorigin: '' },
-            injectTo: 'head',
-          },
-        ];
+        const files = Object.keys(ctx.bundle ?? {})
+          .filter((f) => pattern.test(f))
+          .sort();
+        if (files.length !== count)
+          throw new Error(
+            `${files.length} emitted files match ${pattern}, not ${count}: a font preload would be lost`,
+          );
+        return files.map((file) => ({
+          tag: 'link',
+          // Fonts are fetched in CORS mode, so the preload must be too or it is fetched twice.
+          attrs: { rel: 'preload', href: './' + file, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };
