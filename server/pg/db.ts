@@ -54,8 +54,7 @@ export async function openPool(options: PoolOptions): Promise<Pool> {
   // An idle connection that the server drops must not take the process with it.
   pool.on('error', () => {});
   try {
-    if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
-    await migrate(pool);
+    await migrate(pool, schema);
     return pool;
   } catch (error) {
     await pool.end();
@@ -75,11 +74,12 @@ export async function openPool(options: PoolOptions): Promise<Pool> {
  * the second finds the work done. A version this release does not know, such as one a
  * newer release wrote, is refused rather than guessed at.
  */
-export async function migrate(pool: Pool): Promise<void> {
+export async function migrate(pool: Pool, schema?: string): Promise<void> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
     await client.query("SELECT pg_advisory_xact_lock(hashtext('velmora schema'))");
+    if (schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
     await client.query('CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)');
     const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_version');
     const version = rows[0]?.version ?? 0;
