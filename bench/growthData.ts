@@ -20,7 +20,8 @@ export function ensureGrowthDb(fatwas: number): string {
   const dbPath = path.join(GROWTH_DIR, `synthetic-${fatwas}.db`);
   const marker = `${dbPath}.made`;
   const key = JSON.stringify({ fatwas, seed: BENCH_SEED, vocabulary: BENCH_VOCABULARY, rows: ROWS });
-  if (fs.existsSync(dbPath) && fs.existsSync(marker) && fs.readFileSync(marker, 'utf8') === key) return dbPath;
+  if (fs.existsSync(dbPath) && fs.existsSync(marker) && fs.readFileSync(marker, 'utf8') === key)
+    return dbPath;
   fs.rmSync(marker, { force: true });
   console.log(`Generating ${fatwas} synthetic fatwas into ${dbPath} ...`);
   const gen = fileURLToPath(new URL('../server/bin/gen.ts', import.meta.url));

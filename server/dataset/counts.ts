@@ -52,7 +52,7 @@ export function countKeeper(db: Db) {
   const counts = new Map<string, number>();
   const words = new Map<string, number>();
   const bump = (map: Map<string, number>, key: string, by: number) => map.set(key, (map.get(key) ?? 0) + by);
-  const tally = (f: IndexedFatwa, terms: FieldTerms, by: 1 | -1) => {
+  const tally = (terms: FieldTerms, by: 1 | -1) => {
     bump(counts, COUNT_LENGTH, by * rowLength(terms.lengths));
     for (const w of terms.counts.keys()) bump(words, w, by);
   };
@@ -62,13 +62,13 @@ export function countKeeper(db: Db) {
     forget(id: number): void {
       const old = oldRow.get(id);
       if (!old) return;
-      tally(old, fieldTerms(indexTexts(old)), -1);
+      tally(fieldTerms(indexTexts(old)), -1);
       dropTerms.run(id);
     },
     /** A fatwa written with these index texts (indexTexts of what was stored). */
-    add(f: IndexedFatwa, texts: string[]): void {
+    add(f: Pick<IndexedFatwa, 'id'>, texts: string[]): void {
       const terms = fieldTerms(texts);
-      tally(f, terms, 1);
+      tally(terms, 1);
       putTerms.run(f.id, encodeTerms(terms));
     },
     /** Writes the gathered changes; call inside the transaction, before it commits. */

@@ -86,14 +86,13 @@ export function loadDataSet(db: Db, data: LoadInput, options: LoadOptions = {}):
     for (let f of data.fatawa) {
       count++;
       if (options.clean !== false) f = cleaned(f);
-      const babId = f.bab_id === 0 ? null : f.bab_id;
       if (!options.replace) {
         keeper.forget(f.id);
         dropIndexed.run(f.id);
       }
-      upsertFatwa.run({ ...f, bab_id: babId, listed: f.listed ? 1 : 0 });
+      upsertFatwa.run({ ...f, bab_id: f.bab_id === 0 ? null : f.bab_id, listed: f.listed ? 1 : 0 });
       const texts = indexTexts(f);
-      keeper.add({ ...f, bab_id: babId }, texts);
+      keeper.add(f, texts);
       index.run(f.id, ...texts, darTag(f.dar_id));
     }
     keeper.flush();
