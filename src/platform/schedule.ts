@@ -4,6 +4,9 @@ export interface BuildScheduler {
   idle(run: () => void): void;
 }
 
+/** The window's paint timeline: a window with no PerformanceObserver runs the work at the next frame. */
+type PaintWindow = Window & { PerformanceObserver?: typeof PerformanceObserver };
+
 // Past this, nothing contentful is coming to wait for (a page opened in the background, say).
 const PAINT_WAIT_MS = 3000;
 
@@ -12,7 +15,7 @@ const PAINT_WAIT_MS = 3000;
  * is in its block period that frame shows no text, and work started after it would compete with
  * the font and the paint that the user is waiting for.
  */
-function whenContentPainted(win: Window, run: () => void): void {
+function whenContentPainted(win: PaintWindow, run: () => void): void {
   const perf = win.performance;
   const supported = win.PerformanceObserver?.supportedEntryTypes?.includes('paint') ?? false;
   if (!supported || perf.getEntriesByName('first-contentful-paint').length) {
@@ -27,7 +30,7 @@ function whenContentPainted(win: Window, run: () => void): void {
     win.clearTimeout(timer);
     run();
   };
-  const observer = new win.PerformanceObserver((list) => {
+  const observer = new win.PerformanceObserver!((list) => {
     if (list.getEntriesByName('first-contentful-paint').length) once();
   });
   observer.observe({ type: 'paint', buffered: true });
@@ -35,7 +38,7 @@ function whenContentPainted(win: Window, run: () => void): void {
 }
 
 /** The browser's scheduler: idle callbacks where there are any, a short timer where not. */
-export function browserScheduler(win: Window = window): BuildScheduler {
+export function browserScheduler(win: PaintWindow = window): BuildScheduler {
   return {
     // A message posted from a frame's callback arrives once that frame has been drawn.
     afterPaint(run) {
