@@ -31,6 +31,11 @@ export function retrySanitizer(): void {
   if (failed && !pending) sanitizerReady().catch(() => undefined);
 }
 
+/** Whether the sanitiser is in; reactive, so a view may hold back what it would show as markup. */
+export function sanitizerIn(): boolean {
+  return loaded.value !== null;
+}
+
 /**
  * Markup from the service made safe to show, or null while the sanitiser is not in yet. Read in a
  * render function, it renders again once the sanitiser has come.
