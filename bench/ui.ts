@@ -118,9 +118,7 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
   };
 }
 
-async function loadFigures(browser: Browser, url: string): Promise<Load> {
-  const all: Load[] = [];
-  for (let i = 0; i < loads; i++) all.push(await coldLoad(browser, url));
+function summary(all: Load[]): Load {
   const m = (k: keyof Load) => median(all.map((l) => l[k]));
   return {
     fcp: m('fcp'),
@@ -130,6 +128,17 @@ async function loadFigures(browser: Browser, url: string): Promise<Load> {
     nodesAtPaint: m('nodesAtPaint'),
     cls: Math.max(...all.map((l) => l.cls)),
   };
+}
+
+/** The app's and the floor's loads taken in turn, so that a machine busy for a while slows both alike. */
+async function loadFigures(browser: Browser, app: string, floor: string): Promise<[Load, Load]> {
+  const a: Load[] = [];
+  const f: Load[] = [];
+  for (let i = 0; i < loads; i++) {
+    a.push(await coldLoad(browser, app));
+    f.push(await coldLoad(browser, floor));
+  }
+  return [summary(a), summary(f)];
 }
 
 /** Milliseconds from `act` to the frame that first paints the screen's heading. */
@@ -265,9 +274,8 @@ if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH');
 const [app, floor] = await Promise.all([startApp(), startFloor()]);
 const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
 try {
-  console.log(`\nCold loads, CPU ${SLOWDOWN}×, median of ${loads} (CLS: the largest of the loads)`);
-  const a = await loadFigures(browser, app.base);
-  const f = await loadFigures(browser, floor.base);
+  console.log(`\nCold loads in turn, CPU ${SLOWDOWN}×, median of ${loads} (CLS: the largest of the loads)`);
+  const [a, f] = await loadFigures(browser, app.base, floor.base);
   const row = (name: string, x: number, y: number, unit = ' ms') =>
     console.log(
       `  ${name.padEnd(28)} ${fmt(x, unit).padStart(9)} ${fmt(y, unit).padStart(9)} ${(x / y).toFixed(2).padStart(7)}`,
