@@ -17,12 +17,11 @@ const platform = browserPlatform();
 const velmora = createVelmora(platform, {
   siteUrl: siteUrl(import.meta.env.VITE_SITE_URL, window.location.origin),
 });
-const scheduler = browserScheduler();
-// The converter's units are set before any screen is drawn; the start-up requests wait for the
-// first paint, whose script time they would lengthen, and routing for the page to be complete.
-velmora.start((run) => scheduler.afterPaint(run));
+// The converter's units are set before any screen is drawn; routing waits for the page to be complete.
+velmora.start();
 // Only the screen the address asks for is built before the first paint, so the page is mounted once
 // its code is in. Not awaited at the top: the screen's chunk imports this one, which must finish first.
+const scheduler = browserScheduler();
 const builder = createScreenBuilder(SCREENS, scheduler);
 const first = firstScreen(platform.address.read());
 const mount = () => {

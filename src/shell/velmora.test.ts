@@ -17,16 +17,6 @@ describe('start-up and navigation', () => {
     expect(velmora.shell.screen).toBeNull();
   });
 
-  test('the start-up requests go out when the app says, the converter being set before', () => {
-    const { fake, velmora } = testApp();
-    const later: (() => void)[] = [];
-    velmora.start((run) => later.push(run));
-    expect(velmora.app.wzn.units.from_id).toBe('3');
-    expect(fake.urls()).toEqual([]);
-    later.splice(0).forEach((run) => run());
-    expect(fake.urls()).toHaveLength(3);
-  });
-
   test('an empty address becomes "/" once the page is complete and shows the home screen', () => {
     const { fake, velmora } = started();
     fake.loaded();

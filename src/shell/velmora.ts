@@ -38,12 +38,7 @@ export interface Velmora {
   page(link: string): void;
   /** Offers the app's link through the share sheet. */
   share_app(): void;
-  /**
-   * Sets the converter's first units, sends the start-up requests through `later` (the app's:
-   * once the first screen has painted, as none of their replies is on it) and starts routing
-   * once the page is complete.
-   */
-  start(later?: (run: () => void) => void): void;
+  start(): void;
 }
 
 export interface VelmoraOptions {
@@ -104,14 +99,12 @@ export function createVelmora(platform: Platform, options: VelmoraOptions): Velm
     if (resolved.call) handlers[resolved.call.handler](...resolved.call.args);
   }
 
-  function start(later: (run: () => void) => void = (run) => run()): void {
+  function start(): void {
     wzn_onchange(app.wzn);
     // Sent one after the other without waiting; the replies apply in whatever order they come.
-    later(() => {
-      service.visit_count();
-      service.check_update();
-      service.get_dars();
-    });
+    service.visit_count();
+    service.check_update();
+    service.get_dars();
     platform.whenReady(() => {
       platform.address.listen(applyAddress);
       if (platform.address.read() === '') page('#/');
