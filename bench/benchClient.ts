@@ -6,6 +6,9 @@ export interface BenchServerOptions {
   searchWorkers: number;
   searchCacheSize: number;
   rankWindow: number | null;
+  /** Over PostgreSQL instead of the file at dbPath. */
+  databaseUrl?: string;
+  pgSchema?: string;
 }
 
 /** Starts the benchmark server in a child process and gives its base address. */

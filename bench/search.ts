@@ -1,11 +1,15 @@
 // npm run bench:search [-- --fatwas 100000 --queries 300 --workers 8 --rank-window 2000]
 // Latency of one-word, two-word and common-word searches through the HTTP API, beside
-// the same queries answered by a LIKE scan over the stored text, as a ratio.
+// the same queries answered by a LIKE scan over the stored text, as a ratio. With
+// DATABASE_URL set, the same queries over PostgreSQL follow (the data in a schema of its
+// own, bench_N), with random searches a second at 50 connections for each backend.
+import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { parseArgs, wholeFlag } from '../server/bin/cli.ts';
 import { benchVocabulary, ensureBenchDb } from '../server/dataset/benchDb.ts';
 import { rng, COMMON_WORDS } from '../server/dataset/synthetic.ts';
-import { percentile, startBenchServer } from './benchClient.ts';
+import { ensureBenchPg } from '../server/pg/benchDb.ts';
+import { percentile, startBenchServer, type BenchServerOptions } from './benchClient.ts';
 import type { SearchPage } from '../src/service/records.ts';
 
 const { flags } = parseArgs(process.argv.slice(2));
@@ -29,15 +33,24 @@ const kinds: { name: string; make: () => string }[] = [
   { name: 'common word', make: () => COMMON_WORDS[Math.floor(random() * 3)]! },
 ];
 
+// The same queries for every backend.
+const planned = kinds.map((kind) => ({
+  name: kind.name,
+  queries: Array.from({ length: queries }, kind.make),
+}));
+const randomWords = words.slice(0, 3000);
+const randomRandom = rng(7);
+
 // The cache is off: every request does the search, as a first visitor's would.
-const server = await startBenchServer({ dbPath, searchWorkers: workers, searchCacheSize: 0, rankWindow });
-const searchOnce = async (q: string) => {
-  const t = performance.now();
-  const res = await fetch(`${server.base}/api/v1/search/?q=${encodeURIComponent(q)}&page=1&dar_id=0`);
-  const body = (await res.json()) as SearchPage;
-  return { ms: performance.now() - t, count: Number(body.total_rows) };
-};
-for (let i = 0; i < 20; i++) await searchOnce(pick(15, 3000)); // warm the workers and the page cache
+const pgUrl = process.env.DATABASE_URL?.trim() || undefined;
+const common = { searchWorkers: workers, searchCacheSize: 0, rankWindow };
+const backends: { name: string; options: BenchServerOptions }[] = [
+  { name: 'SQLite', options: { dbPath, ...common } },
+];
+if (pgUrl) {
+  const pgSchema = await ensureBenchPg(pgUrl, fatwas);
+  backends.push({ name: 'PostgreSQL', options: { dbPath, ...common, databaseUrl: pgUrl, pgSchema } });
+}
 
 const db = new Database(dbPath, { readonly: true });
 const like = db.prepare(`SELECT f.id, f.title, d.name FROM fatwas f JOIN dars d ON d.id = f.dar_id
@@ -58,24 +71,66 @@ const fmt = (n: number) => n.toFixed(1).padStart(7);
 console.log(
   `\n${fatwas} fatwas, ${queries} queries per kind over HTTP (workers ${workers}, rank window ${rankWindow ?? 'none'}, cache off); LIKE: ${likeQueries} per kind\n`,
 );
-console.log('kind          p50 ms  p95 ms  p99 ms  mean rows | LIKE p50  p99    | LIKE/FTS p50');
-for (const kind of kinds) {
-  const lat: number[] = [];
-  let rows = 0;
-  const sample: string[] = [];
-  for (let i = 0; i < queries; i++) {
-    const q = kind.make();
-    if (sample.length < likeQueries) sample.push(q);
-    const r = await searchOnce(q);
-    lat.push(r.ms);
-    rows += r.count;
+console.log('backend     kind          p50 ms  p95 ms  p99 ms  mean rows | LIKE p50  p99    | LIKE/FTS p50');
+const p99s = new Map<string, number[]>();
+const perSecond: string[] = [];
+for (const backend of backends) {
+  const server = await startBenchServer(backend.options);
+  const searchOnce = async (q: string) => {
+    const t = performance.now();
+    const res = await fetch(`${server.base}/api/v1/search/?q=${encodeURIComponent(q)}&page=1&dar_id=0`);
+    const body = (await res.json()) as SearchPage;
+    return { ms: performance.now() - t, count: Number(body.total_rows) };
+  };
+  for (let i = 0; i < 20; i++) await searchOnce(pick(15, 3000)); // warm the workers and the page cache
+  const row: number[] = [];
+  for (const kind of planned) {
+    const lat: number[] = [];
+    let rows = 0;
+    for (const q of kind.queries) {
+      const r = await searchOnce(q);
+      lat.push(r.ms);
+      rows += r.count;
+    }
+    lat.sort((a, b) => a - b);
+    const p50 = percentile(lat, 50);
+    row.push(percentile(lat, 99));
+    let likePart = '';
+    if (backend.name === 'SQLite') {
+      const likeLat = kind.queries
+        .slice(0, likeQueries)
+        .map((q) => likeOnce(q).ms)
+        .sort((a, b) => a - b);
+      likePart = ` | ${fmt(percentile(likeLat, 50))} ${fmt(percentile(likeLat, 99))} | ${(percentile(likeLat, 50) / p50).toFixed(0).padStart(6)}×`;
+    }
+    console.log(
+      `${backend.name.padEnd(11)} ${kind.name.padEnd(12)} ${fmt(p50)} ${fmt(percentile(lat, 95))} ${fmt(percentile(lat, 99))} ${String(Math.round(rows / queries)).padStart(10)}${likePart}`,
+    );
   }
-  lat.sort((a, b) => a - b);
-  const likeLat = sample.map((q) => likeOnce(q).ms).sort((a, b) => a - b);
-  const p50 = percentile(lat, 50);
-  console.log(
-    `${kind.name.padEnd(12)} ${fmt(p50)} ${fmt(percentile(lat, 95))} ${fmt(percentile(lat, 99))} ${String(Math.round(rows / queries)).padStart(10)} | ${fmt(percentile(likeLat, 50))} ${fmt(percentile(likeLat, 99))} | ${(percentile(likeLat, 50) / p50).toFixed(0).padStart(6)}×`,
+  p99s.set(backend.name, row);
+  const load = await autocannon({
+    url: server.base,
+    connections: 50,
+    duration: 5,
+    requests: [
+      {
+        setupRequest: (r) => ({
+          ...r,
+          path: `/api/v1/search/?q=${encodeURIComponent(randomWords[Math.floor(randomRandom() * randomWords.length)]!)}&page=1&dar_id=0`,
+        }),
+      },
+    ],
+  });
+  perSecond.push(
+    `${backend.name.padEnd(11)} random searches, 50 connections: ${load.requests.average.toFixed(0)}/s, p99 ${load.latency.p99} ms, ${load.errors + load.timeouts + load.non2xx} errors`,
   );
+  await server.stop();
 }
+console.log('');
+for (const line of perSecond) console.log(line);
+const [sqlite, postgres] = [p99s.get('SQLite'), p99s.get('PostgreSQL')];
+if (sqlite && postgres)
+  console.log(
+    `PostgreSQL p99 / SQLite p99: ${planned.map((k, i) => `${k.name} ${(postgres[i]! / sqlite[i]!).toFixed(2)}×`).join(', ')} (goal: within 2×)`,
+  );
 db.close();
-await server.stop();

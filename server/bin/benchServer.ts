@@ -7,6 +7,9 @@ interface BenchServerSettings {
   searchWorkers: number;
   searchCacheSize: number;
   rankWindow: number | null;
+  /** Over PostgreSQL instead of the file at dbPath. */
+  databaseUrl?: string;
+  pgSchema?: string;
 }
 
 const settings = JSON.parse(process.env.BENCH_SERVER ?? '{}') as BenchServerSettings;

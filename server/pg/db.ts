@@ -36,6 +36,10 @@ export interface PoolOptions {
   /** Created when missing; every connection of the pool works in it. */
   schema?: string;
   max?: number;
+  /** Brings the layout forward first (default); a second pool of one instance skips it. */
+  migrate?: boolean;
+  /** Settings of every connection, such as planner settings: name=value. */
+  settings?: string[];
 }
 
 /**
@@ -45,16 +49,25 @@ export interface PoolOptions {
 export async function openPool(options: PoolOptions): Promise<Pool> {
   const { schema } = options;
   if (schema !== undefined && !SCHEMA.test(schema)) throw new Error(`not a schema name: "${schema}"`);
+  // The address's own options (such as a search_path) and ours go to the server together.
+  const url = new URL(options.url);
+  const given = url.searchParams.get('options');
+  url.searchParams.delete('options');
+  const settings = [
+    given,
+    schema && `-c search_path=${schema}`,
+    ...(options.settings ?? []).map((s) => `-c ${s}`),
+  ];
   const pool = new pg.Pool({
-    connectionString: options.url,
+    connectionString: url.toString(),
     max: options.max ?? 10,
     types,
-    options: schema ? `-c search_path=${schema}` : undefined,
+    options: settings.filter(Boolean).join(' ') || undefined,
   });
   // An idle connection that the server drops must not take the process with it.
   pool.on('error', () => {});
   try {
-    await migrate(pool, schema);
+    if (options.migrate !== false) await migrate(pool, schema);
     return pool;
   } catch (error) {
     await pool.end();

@@ -19,6 +19,6 @@ export async function generateInto(pool: Pool, options: SyntheticOptions): Promi
     { replace: true, clean: false },
   );
   // Fresh statistics and visibility for the planner and for index-only counts.
-  await pool.query('VACUUM ANALYZE fatwas');
+  await pool.query('VACUUM ANALYZE fatwas, fatwa_search, fatwa_terms, term_docs');
   return count;
 }

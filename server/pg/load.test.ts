@@ -5,26 +5,24 @@ import { parseDataSet } from '../dataset/shape.ts';
 import { freshSchema, PG_TEST_URL } from '../test/backends.ts';
 import { fixture } from '../test/fixtures.ts';
 import { openPool, type Pool } from './db.ts';
-import { importDataSet, loadDataSet, searchVector } from './load.ts';
+import { importDataSet, loadDataSet, searchRecord, termHash } from './load.ts';
 import { tsQuery } from './search.ts';
 
 test.each([
   {
     name: 'fields weigh their words',
     args: ['زکوۃ', '<p>زکوۃ کی</p>', 'کی'],
-    want: "'زکوہ':1A,2B 'کی':1B,2C",
+    vector: "'زکوہ' 'کی'",
     length: 4,
+    freqs: [8 + 2, 2 + 1],
   },
-  { name: 'markup and harakat go', args: ['<b>زَکوٰۃ</b>', '', ''], want: "'زکوہ':1A", length: 1 },
-  { name: 'nothing to index', args: ['', '<br>', ''], want: '', length: 0 },
-])('searchVector: $name', ({ args, want, length }) => {
-  expect(searchVector(args[0]!, args[1]!, args[2]!)).toEqual({ vector: want, length });
-});
-
-test('a word past 256 occurrences keeps 256 positions, the title first', () => {
-  const { vector } = searchVector('لفظ', 'لفظ '.repeat(300), '');
-  expect(vector.split(',')).toHaveLength(256);
-  expect(vector.startsWith("'لفظ':1A,2B")).toBe(true);
+  { name: 'markup and harakat go', args: ['<b>زَکوٰۃ</b>', '', ''], vector: "'زکوہ'", length: 1, freqs: [8] },
+  { name: 'nothing to index', args: ['', '<br>', ''], vector: '', length: 0, freqs: [] },
+  { name: 'a quote between words', args: ["it's", '', ''], vector: "'it' 's'", length: 2, freqs: [8, 8] },
+])('searchRecord: $name', ({ args, vector, length, freqs }) => {
+  const record = searchRecord(args[0]!, args[1]!, args[2]!);
+  expect(record).toMatchObject({ vector, length, freqs });
+  expect(record.hashes).toEqual(vector === '' ? [] : vector.split(' ').map((w) => termHash(w.slice(1, -1))));
 });
 
 describe.skipIf(!PG_TEST_URL)('importDataSet into PostgreSQL', () => {
@@ -42,15 +40,25 @@ describe.skipIf(!PG_TEST_URL)('importDataSet into PostgreSQL', () => {
     (await pool.query<{ id: number }>(`SELECT id FROM ${table} ORDER BY id`)).rows.map((r) => r.id);
   const hits = async (pool: Pool, word: string) =>
     Number(
-      (await pool.query('SELECT count(*) AS n FROM fatwas WHERE search @@ $1::tsquery', [tsQuery([word])]))
-        .rows[0].n,
+      (
+        await pool.query('SELECT count(*) AS n FROM fatwa_search WHERE search @@ $1::tsquery', [
+          tsQuery([word]),
+        ])
+      ).rows[0].n,
     );
+  // The stored counts beside the same counted from the rows.
   const corpus = async (pool: Pool) => {
     const kept = (await pool.query('SELECT fatwas, words FROM corpus')).rows[0];
     const counted = (
-      await pool.query('SELECT count(*) AS fatwas, coalesce(sum(doc_len), 0) AS words FROM fatwas')
+      await pool.query('SELECT count(*) AS fatwas, coalesce(sum(doc_len), 0) AS words FROM fatwa_terms')
     ).rows[0];
-    return { kept, counted };
+    const keptDocs = (await pool.query('SELECT term, docs FROM term_docs WHERE docs > 0 ORDER BY term')).rows;
+    const countedDocs = (
+      await pool.query(
+        "SELECT word AS term, ndoc AS docs FROM ts_stat('SELECT search FROM fatwa_search') ORDER BY word",
+      )
+    ).rows;
+    return { kept: { ...kept, docs: keptDocs }, counted: { ...counted, docs: countedDocs } };
   };
 
   test('updates records and their search column, keeping the rest and the counts', async () => {
@@ -80,6 +88,7 @@ describe.skipIf(!PG_TEST_URL)('importDataSet into PostgreSQL', () => {
     const { kept, counted } = await corpus(pool);
     expect(kept).toEqual(counted);
     expect(kept.fatwas).toBe(1);
+    expect(kept.docs.length).toBeGreaterThan(0);
   });
 
   test.each([

@@ -5,22 +5,41 @@ import { htmlToText, normalise, tokens } from '../text/normalise.ts';
 import { cleanFatwaHtml } from '../text/sanitise.ts';
 import { inTransaction, type Client, type Pool } from './db.ts';
 
-// PostgreSQL keeps at most 256 positions of a word in one tsvector.
-const MAX_POSITIONS = 256;
-const WEIGHTS = ['A', 'B', 'C'] as const;
+/** Title above question above answer, as the ranking weighs them. */
+const FIELD_WEIGHTS = [8, 2, 1] as const;
+/** The most occurrences of a word in one field that the ranking counts. */
+const MAX_COUNT = 0xffff;
+
+/** FNV-1a over the UTF-16 code units, as a signed 32-bit number (PostgreSQL's integer). */
+export function termHash(term: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < term.length; i++) {
+    h ^= term.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h | 0;
+}
+
+const quoted = (word: string) => `'${word.replaceAll('\\', '\\\\').replaceAll("'", "''")}'`;
+
+export interface SearchRecord {
+  /** The distinct words as a tsvector literal. */
+  vector: string;
+  /** Words in the three fields together. */
+  length: number;
+  /** Per distinct word, in order of first occurrence: its hash and its count weighted by field. */
+  hashes: number[];
+  freqs: number[];
+}
 
 /**
- * The search column of a fatwa, written as a tsvector literal so that PostgreSQL's own
- * parser never splits a word differently from the folding every query gets: each word is
- * quoted as it came out of normalise(), and its positions count its occurrences in the
- * title (weight A), question (B) and answer (C), which is all the ranking reads. The
- * length is the number of words in the three fields together.
+ * What the index keeps of a fatwa. The vector is written as a literal, each word quoted as
+ * it came out of normalise(), so PostgreSQL's own parser never splits a word differently
+ * from the folding every query gets. A second word of the fatwa with the hash of an earlier
+ * one shares its entry (about one fatwa in a hundred million): the ranking of that row
+ * moves, never what is found.
  */
-export function searchVector(
-  title: string,
-  sawal: string,
-  jawab: string,
-): { vector: string; length: number } {
+export function searchRecord(title: string, sawal: string, jawab: string): SearchRecord {
   const counts = new Map<string, [number, number, number]>();
   let length = 0;
   [title, sawal, jawab].forEach((html, field) => {
@@ -31,15 +50,17 @@ export function searchVector(
       c[field]!++;
     }
   });
-  const parts: string[] = [];
+  const hashes: number[] = [];
+  const freqs: number[] = [];
+  const seen = new Set<number>();
   for (const [word, c] of counts) {
-    const positions: string[] = [];
-    for (let field = 0; field < 3; field++)
-      for (let k = 0; k < c[field]! && positions.length < MAX_POSITIONS; k++)
-        positions.push(`${positions.length + 1}${WEIGHTS[field]}`);
-    parts.push(`'${word.replaceAll('\\', '\\\\').replaceAll("'", "''")}':${positions.join(',')}`);
+    const h = termHash(word);
+    if (seen.has(h)) continue;
+    seen.add(h);
+    hashes.push(h);
+    freqs.push(c.reduce((sum, n, field) => sum + FIELD_WEIGHTS[field]! * Math.min(n, MAX_COUNT), 0));
   }
-  return { vector: parts.join(' '), length };
+  return { vector: [...counts.keys()].map(quoted).join(' '), length, hashes, freqs };
 }
 
 const cleaned = (f: FatwaInput): FatwaInput => ({
@@ -90,15 +111,13 @@ async function nextSort(client: Client): Promise<number> {
 /** One statement for a batch of fatwas: the arrays go over as parameters, never into the SQL. */
 async function writeFatwas(client: Client, batch: FatwaInput[]): Promise<void> {
   if (batch.length === 0) return;
-  const vectors = batch.map((f) => searchVector(f.title, f.sawal, f.jawab));
   await client.query(
-    `INSERT INTO fatwas (id, id_code, dar_id, bab_id, title, sawal, jawab, fatwa_no, date, pdf_path, listed_in_bab, search, doc_len)
+    `INSERT INTO fatwas (id, id_code, dar_id, bab_id, title, sawal, jawab, fatwa_no, date, pdf_path, listed_in_bab)
      SELECT * FROM unnest($1::bigint[], $2::text[], $3::bigint[], $4::bigint[], $5::text[], $6::text[], $7::text[],
-       $8::text[], $9::text[], $10::text[], $11::boolean[], $12::tsvector[], $13::int[])
+       $8::text[], $9::text[], $10::text[], $11::boolean[])
      ON CONFLICT (id) DO UPDATE SET id_code = excluded.id_code, dar_id = excluded.dar_id, bab_id = excluded.bab_id,
        title = excluded.title, sawal = excluded.sawal, jawab = excluded.jawab, fatwa_no = excluded.fatwa_no,
-       date = excluded.date, pdf_path = excluded.pdf_path, listed_in_bab = excluded.listed_in_bab,
-       search = excluded.search, doc_len = excluded.doc_len`,
+       date = excluded.date, pdf_path = excluded.pdf_path, listed_in_bab = excluded.listed_in_bab`,
     [
       batch.map((f) => f.id),
       batch.map((f) => f.id_code),
@@ -111,8 +130,26 @@ async function writeFatwas(client: Client, batch: FatwaInput[]): Promise<void> {
       batch.map((f) => f.date),
       batch.map((f) => f.pdf),
       batch.map((f) => f.listed),
-      vectors.map((v) => v.vector),
-      vectors.map((v) => v.length),
+    ],
+  );
+  const records = batch.map((f) => searchRecord(f.title, f.sawal, f.jawab));
+  const ids = batch.map((f) => f.id);
+  await client.query(
+    `INSERT INTO fatwa_search (id, dar_id, search) SELECT * FROM unnest($1::bigint[], $2::bigint[], $3::tsvector[])
+     ON CONFLICT (id) DO UPDATE SET dar_id = excluded.dar_id, search = excluded.search`,
+    [ids, batch.map((f) => f.dar_id), records.map((r) => r.vector)],
+  );
+  // Arrays of arrays of different lengths are no PostgreSQL array: each row's goes as text.
+  await client.query(
+    `INSERT INTO fatwa_terms (id, doc_len, hashes, freqs)
+     SELECT id, doc_len, hashes::integer[], freqs::integer[] FROM unnest($1::bigint[], $2::int[], $3::text[], $4::text[])
+       AS r(id, doc_len, hashes, freqs)
+     ON CONFLICT (id) DO UPDATE SET doc_len = excluded.doc_len, hashes = excluded.hashes, freqs = excluded.freqs`,
+    [
+      ids,
+      records.map((r) => r.length),
+      records.map((r) => `{${r.hashes.join(',')}}`),
+      records.map((r) => `{${r.freqs.join(',')}}`),
     ],
   );
 }
@@ -202,6 +239,9 @@ export async function importDataSet(pool: Pool, data: DataSet, options: ImportOp
       await client.query('DELETE FROM dars WHERE id <> ALL($1::bigint[])', [data.dars.map((d) => d.id)]);
     });
   }
+  // The planner picks between the index and the newest-first walk by how common a word is,
+  // which it knows from these statistics.
+  await pool.query('ANALYZE fatwa_search');
   return data.fatawa.length;
 }
 

@@ -3,7 +3,7 @@
  * migrate, in one transaction). A released entry is never edited: a change is a new one.
  */
 export const MIGRATIONS: readonly string[] = [
-  // 1: the tables of the SQLite layout 3, with the search index as a tsvector column.
+  // 1: the tables of the SQLite layout 3, with the search index in two tables of its own.
   `
   CREATE TABLE dars (
     id bigint PRIMARY KEY,
@@ -36,18 +36,30 @@ export const MIGRATIONS: readonly string[] = [
     fatwa_no text NOT NULL DEFAULT '',
     date text NOT NULL DEFAULT '',
     pdf_path text NOT NULL DEFAULT '',
-    listed_in_bab boolean NOT NULL DEFAULT false,
-    -- The normalised words of title (weight A), question (B) and answer (C), made in
-    -- TypeScript by the same folding as every query; the positions of a word count its
-    -- occurrences in each field, which the ranking weighs.
-    search tsvector NOT NULL,
-    -- Words in the three fields together: the document length of the ranking.
-    doc_len integer NOT NULL
+    listed_in_bab boolean NOT NULL DEFAULT false
   );
   CREATE INDEX fatwas_dar ON fatwas (dar_id, id);
   CREATE INDEX fatwas_bab ON fatwas (bab_id, id);
   CREATE INDEX fatwas_pdf ON fatwas (pdf_path);
-  CREATE INDEX fatwas_search ON fatwas USING gin (search);
+  -- The search index, apart from the fatwas so that its rows are narrow: counting the
+  -- matches of a word reads a page per hundred-odd fatwas, not one per fatwa. Its words
+  -- are the normalised words of the three fields, made in TypeScript by the same folding
+  -- as every query; every row's vector lives out of line, read only when a query needs it.
+  CREATE TABLE fatwa_search (
+    id bigint PRIMARY KEY REFERENCES fatwas(id) ON DELETE CASCADE,
+    dar_id bigint NOT NULL,
+    search tsvector NOT NULL
+  ) WITH (toast_tuple_target = 128);
+  CREATE INDEX fatwa_search_words ON fatwa_search USING gin (search);
+  -- What the ranking reads of a fatwa in the window: its length in words, and for each of
+  -- its distinct words (by 32-bit hash, in order of first occurrence) the count weighted by
+  -- field, title 8, question 2, answer 1.
+  CREATE TABLE fatwa_terms (
+    id bigint PRIMARY KEY REFERENCES fatwas(id) ON DELETE CASCADE,
+    doc_len integer NOT NULL,
+    hashes integer[] NOT NULL,
+    freqs integer[] NOT NULL
+  );
   CREATE TABLE messages (
     id bigserial PRIMARY KEY,
     name text NOT NULL,
@@ -71,8 +83,8 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (hour, sender)
   );
   -- The number of fatwas and of their words, which the ranking needs on every query, kept
-  -- by the statements that change fatwas instead of counted; version grows with each such
-  -- statement, so that an instance knows when its list marks are old.
+  -- by the statements that change them instead of counted; version grows with every
+  -- statement that changes fatwas, so that an instance knows when its list marks are old.
   CREATE TABLE corpus (
     one boolean PRIMARY KEY DEFAULT true CHECK (one),
     fatwas bigint NOT NULL,
@@ -83,26 +95,59 @@ export const MIGRATIONS: readonly string[] = [
   CREATE FUNCTION corpus_added() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
     UPDATE corpus SET fatwas = fatwas + (SELECT count(*) FROM new_rows),
-      words = words + (SELECT coalesce(sum(doc_len), 0) FROM new_rows), version = version + 1;
+      words = words + (SELECT coalesce(sum(doc_len), 0) FROM new_rows);
     RETURN NULL;
   END $$;
   CREATE FUNCTION corpus_removed() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
     UPDATE corpus SET fatwas = fatwas - (SELECT count(*) FROM old_rows),
-      words = words - (SELECT coalesce(sum(doc_len), 0) FROM old_rows), version = version + 1;
+      words = words - (SELECT coalesce(sum(doc_len), 0) FROM old_rows);
     RETURN NULL;
   END $$;
   CREATE FUNCTION corpus_changed() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
     UPDATE corpus SET words = words + (SELECT coalesce(sum(doc_len), 0) FROM new_rows)
-      - (SELECT coalesce(sum(doc_len), 0) FROM old_rows), version = version + 1;
+      - (SELECT coalesce(sum(doc_len), 0) FROM old_rows);
     RETURN NULL;
   END $$;
-  CREATE TRIGGER fatwas_added AFTER INSERT ON fatwas REFERENCING NEW TABLE AS new_rows
+  CREATE FUNCTION corpus_version() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE corpus SET version = version + 1;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER terms_added AFTER INSERT ON fatwa_terms REFERENCING NEW TABLE AS new_rows
     FOR EACH STATEMENT EXECUTE FUNCTION corpus_added();
-  CREATE TRIGGER fatwas_removed AFTER DELETE ON fatwas REFERENCING OLD TABLE AS old_rows
+  CREATE TRIGGER terms_removed AFTER DELETE ON fatwa_terms REFERENCING OLD TABLE AS old_rows
     FOR EACH STATEMENT EXECUTE FUNCTION corpus_removed();
-  CREATE TRIGGER fatwas_changed AFTER UPDATE ON fatwas REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+  CREATE TRIGGER terms_changed AFTER UPDATE ON fatwa_terms REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
     FOR EACH STATEMENT EXECUTE FUNCTION corpus_changed();
+  -- How many fatwas hold each word, for the weight of a word and the total of a one-word
+  -- search, kept by the statements that change the index (in word order, so that two imports
+  -- at once take the rows' locks in one order).
+  CREATE TABLE term_docs (term text PRIMARY KEY, docs integer NOT NULL);
+  CREATE FUNCTION term_docs_removed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE term_docs d SET docs = d.docs - o.n
+      FROM (SELECT t, count(*) AS n FROM old_rows, unnest(tsvector_to_array(old_rows.search)) AS t GROUP BY t ORDER BY t) o
+      WHERE d.term = o.t;
+    RETURN NULL;
+  END $$;
+  CREATE FUNCTION term_docs_added() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO term_docs (term, docs)
+      SELECT t, count(*) FROM new_rows, unnest(tsvector_to_array(new_rows.search)) AS t GROUP BY t ORDER BY t
+      ON CONFLICT (term) DO UPDATE SET docs = term_docs.docs + excluded.docs;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER search_removed AFTER DELETE ON fatwa_search REFERENCING OLD TABLE AS old_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION term_docs_removed();
+  CREATE TRIGGER search_changed_before AFTER UPDATE ON fatwa_search REFERENCING OLD TABLE AS old_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION term_docs_removed();
+  CREATE TRIGGER search_changed_then AFTER UPDATE ON fatwa_search REFERENCING NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION term_docs_added();
+  CREATE TRIGGER search_added AFTER INSERT ON fatwa_search REFERENCING NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION term_docs_added();
+  CREATE TRIGGER fatwas_version AFTER INSERT OR UPDATE OR DELETE ON fatwas
+    FOR EACH STATEMENT EXECUTE FUNCTION corpus_version();
   `,
 ];

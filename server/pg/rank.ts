@@ -1,9 +1,9 @@
-/** A matching fatwa: per query word, its occurrences in title, question and answer. */
+/** A matching fatwa: per query word, its occurrences weighted by field (title 8, question 2, answer 1). */
 export interface RankedRow {
   id: number;
   /** Words in the three fields together. */
   docLength: number;
-  counts: number[][];
+  freqs: number[];
 }
 
 export interface CorpusStats {
@@ -14,9 +14,6 @@ export interface CorpusStats {
   /** Per query word, the fatwas that hold it. */
   wordCounts: number[];
 }
-
-/** Title above question above answer, as the SQLite index's rank is set. */
-export const FIELD_WEIGHTS = [8, 2, 1] as const;
 
 /**
  * The ids best first by FTS5's bm25 (k1 1.2, b 0.75), computed the way SQLite computes it
@@ -38,8 +35,7 @@ export function bm25(rows: readonly RankedRow[], stats: CorpusStats): number[] {
   const scored = rows.map((row) => {
     const d = row.docLength + 1;
     let score = 0;
-    row.counts.forEach((c, i) => {
-      const f = c[0]! * FIELD_WEIGHTS[0] + c[1]! * FIELD_WEIGHTS[1] + c[2]! * FIELD_WEIGHTS[2];
+    row.freqs.forEach((f, i) => {
       score += idf[i]! * ((f * (k1 + 1)) / (f + k1 * (1 - b + (b * d) / avgdl)));
     });
     return { id: row.id, rank: -score };

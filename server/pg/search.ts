@@ -5,6 +5,7 @@ import type { SearchService } from '../search/service.ts';
 import { markTerms } from '../text/highlight.ts';
 import { bm25, type RankedRow } from './rank.ts';
 import type { Pool } from './db.ts';
+import { termHash } from './load.ts';
 
 /**
  * The query as a tsquery literal: every normalised word quoted as one lexeme and all of
@@ -19,7 +20,7 @@ export interface PgSearchOptions {
   engine: EngineOptions;
   /** Result pages kept; 0 keeps none. */
   cacheSize: number;
-  /** Milliseconds a cached page (and a word's count) stays valid: how soon another instance's import shows. */
+  /** Milliseconds a cached page stays valid: how soon another instance's import shows. */
   cacheTtlMs: number;
 }
 
@@ -35,93 +36,91 @@ export function postgresSearch(pool: Pool, options: PgSearchOptions): SearchServ
     options.cacheSize > 0
       ? new LRUCache<string, SearchResult>({ max: options.cacheSize, ttl: options.cacheTtlMs })
       : null;
-  // How many fatwas hold a word, for its weight: counted once per cache lifetime.
-  const wordCounts = new LRUCache<string, number>({ max: 20_000, ttl: options.cacheTtlMs });
+  // The total of a query of several words, or in one institution, counted from the index
+  // once for each state of the fatwas: kept until an import changes the corpus version.
+  const totals = new LRUCache<string, number>({ max: 20_000 });
   const window = options.engine.rankWindow;
 
-  const count = async (query: string, darId: number): Promise<number> => {
+  interface Corpus {
+    fatwas: number;
+    words: number;
+    version: number;
+    /** Per query word, the fatwas that hold it (stored, kept by import). */
+    docs: number[];
+  }
+  const corpusFor = async (terms: string[]): Promise<Corpus> => {
+    const { rows } = await pool.query<{ fatwas: number; words: number; version: number; docs: number[] }>(
+      `SELECT c.fatwas, c.words, c.version,
+         ARRAY(SELECT coalesce((SELECT docs FROM term_docs WHERE term = t), 0) FROM unnest($1::text[]) WITH ORDINALITY AS u(t, i) ORDER BY i) AS docs
+       FROM corpus c`,
+      [terms],
+    );
+    return rows[0]!;
+  };
+  const count = async (query: string, darId: number, version: number): Promise<number> => {
+    const key = `${version}|${darId}|${query}`;
+    const hit = totals.get(key);
+    if (hit !== undefined) return hit;
     const { rows } = await pool.query<{ n: number }>(
-      `SELECT count(*) AS n FROM fatwas WHERE search @@ $1::tsquery ${darId ? 'AND dar_id = $2' : ''}`,
+      `SELECT count(*) AS n FROM fatwa_search WHERE search @@ $1::tsquery ${darId ? 'AND dar_id = $2' : ''}`,
       darId ? [query, darId] : [query],
     );
+    totals.set(key, rows[0]!.n);
     return rows[0]!.n;
-  };
-  const wordCount = async (term: string): Promise<number> => {
-    const hit = wordCounts.get(term);
-    if (hit !== undefined) return hit;
-    const n = await count(tsQuery([term]), 0);
-    wordCounts.set(term, n);
-    return n;
   };
 
   /** The ids of one page in the engine's order. */
-  async function pageIds(terms: string[], query: string, darId: number, total: number, offset: number) {
-    const filter = darId ? 'AND dar_id = $3' : '';
-    const values = (...rest: unknown[]) => (darId ? [query, ...rest, darId] : [query, ...rest]);
-    const scored = window === null || total <= window ? total : window;
+  async function pageIds(
+    terms: string[],
+    query: string,
+    darId: number,
+    total: number,
+    offset: number,
+    c: Corpus,
+  ) {
+    // $1 the query, $2 the institution (0: all), then what each statement adds. The planner
+    // finds the newest matches of a common word by walking the ids newest first, and those of
+    // a rarer one from the index; it never reads the whole table.
+    const matches = `search @@ $1::tsquery AND ($2::bigint = 0 OR dar_id = $2)`;
+    const newestFirst = `SELECT id FROM fatwa_search WHERE ${matches}`;
+    const ids = (rows: { id: number }[]) => rows.map((r) => r.id);
     if (window !== null && total > window && offset >= window) {
       const { rows } = await pool.query<{ id: number }>(
-        `WITH w AS (SELECT id FROM fatwas WHERE search @@ $1::tsquery ${filter} ORDER BY id DESC LIMIT $2)
-         SELECT id FROM fatwas WHERE search @@ $1::tsquery ${filter} AND id < (SELECT min(id) FROM w)
-         ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ${offset - window}`,
-        values(window),
+        `WITH w AS (${newestFirst} ORDER BY id DESC LIMIT $3)
+         ${newestFirst} AND id < (SELECT min(id) FROM w) ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET $4`,
+        [query, darId, window, offset - window],
       );
-      return rows.map((r) => r.id);
+      return ids(rows);
     }
-    // The window's rows with the occurrences of the query's words in each field.
-    const [{ rows }, corpus, counts] = await Promise.all([
-      pool.query<{ id: number; doc_len: number; lexemes: string[]; weights: string[] }>(
-        `WITH w AS (SELECT id, doc_len, search FROM fatwas WHERE search @@ $1::tsquery ${filter}
-           ORDER BY id DESC LIMIT $2)
-         SELECT w.id, w.doc_len, array_agg(u.lexeme) AS lexemes, array_agg(array_to_string(u.weights, '')) AS weights
-         FROM w CROSS JOIN LATERAL unnest(w.search) u WHERE u.lexeme = ANY($${darId ? 4 : 3}::text[])
-         GROUP BY w.id, w.doc_len`,
-        darId ? [query, scored, darId, terms] : [query, scored, terms],
-      ),
-      pool.query<{ fatwas: number; words: number }>('SELECT fatwas, words FROM corpus'),
-      Promise.all(terms.map(wordCount)),
-    ]);
-    const c = corpus.rows[0]!;
-    // A word's positions carry the field it came from: A the title, B the question, C the answer.
-    const ranked: RankedRow[] = rows.map((r) => {
-      const at = new Map(r.lexemes.map((l, i) => [l, r.weights[i]!]));
-      return {
-        id: r.id,
-        docLength: r.doc_len,
-        counts: terms.map((t) => {
-          const w = at.get(t) ?? '';
-          return [...w].reduce(
-            (n, ch) => {
-              n[ch === 'A' ? 0 : ch === 'B' ? 1 : 2]!++;
-              return n;
-            },
-            [0, 0, 0],
-          );
-        }),
-      };
-    });
-    const order = bm25(ranked, { documents: c.fatwas, words: c.words, wordCounts: counts });
+    const scored = window === null || total <= window ? total : window;
+    // The window's rows, each with its length and the weighted count of every query word.
+    const freqs = terms.map((_, i) => `coalesce(t.freqs[array_position(t.hashes, $${4 + i}::integer)], 0)`);
+    const { rows } = await pool.query<{ id: number; doc_len: number; f: number[] }>(
+      `WITH w AS (${newestFirst} ORDER BY id DESC LIMIT $3)
+       SELECT w.id, t.doc_len, ARRAY[${freqs.join(', ')}] AS f FROM w JOIN fatwa_terms t ON t.id = w.id`,
+      [query, darId, scored, ...terms.map(termHash)],
+    );
+    const ranked: RankedRow[] = rows.map((r) => ({ id: r.id, docLength: r.doc_len, freqs: r.f }));
+    const order = bm25(ranked, { documents: c.fatwas, words: c.words, wordCounts: c.docs });
     const top = order.slice(offset, offset + PAGE_SIZE);
     if (top.length === PAGE_SIZE || window === null || total <= window) return top;
     const boundary = Math.min(...rows.map((r) => r.id));
     const { rows: older } = await pool.query<{ id: number }>(
-      `SELECT id FROM fatwas WHERE search @@ $1::tsquery ${filter} AND id < $2
-       ORDER BY id DESC LIMIT ${PAGE_SIZE - top.length}`,
-      darId ? [query, boundary, darId] : [query, boundary],
+      `${newestFirst} AND id < $3 ORDER BY id DESC LIMIT ${PAGE_SIZE - top.length}`,
+      [query, darId, boundary],
     );
-    return top.concat(older.map((r) => r.id));
+    return top.concat(ids(older));
   }
 
   async function run({ terms, page, darId }: SearchRequest): Promise<SearchResult> {
     const query = tsQuery(terms);
-    const [only] = terms;
+    const corpus = await corpusFor(terms);
+    // One word in all institutions: the stored count is the total.
     const total =
-      darId === 0 && terms.length === 1 && only !== undefined
-        ? await wordCount(only)
-        : await count(query, darId);
+      darId === 0 && terms.length === 1 ? corpus.docs[0]! : await count(query, darId, corpus.version);
     const offset = (page - 1) * PAGE_SIZE;
     if (total === 0 || offset >= total) return { total_rows: total, rows: [] };
-    const ids = await pageIds(terms, query, darId, total, offset);
+    const ids = await pageIds(terms, query, darId, total, offset, corpus);
     const { rows } = await pool.query<Parameters<typeof toRow>[0]>(
       'SELECT f.id, f.title, d.name AS dar_name, d.id_text FROM fatwas f JOIN dars d ON d.id = f.dar_id WHERE f.id = ANY($1::bigint[])',
       [ids],

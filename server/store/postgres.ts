@@ -20,7 +20,22 @@ export interface PostgresBackendOptions {
  */
 export async function postgresBackend(options: PostgresBackendOptions): Promise<Backend> {
   const pool = await openPool({ url: options.url, schema: options.schema, max: options.connections });
-  const searcher = postgresSearch(pool, options.search);
+  // Searches have connections of their own, on which the planner never reads the whole
+  // search table to test each row's vector: it estimates a word in most fatwas as cheaper
+  // to find that way, not knowing that every vector is stored out of line, when the index
+  // finds them in a fraction of the time. That setting makes every plan look costly, which
+  // would start the JIT compiler (100 ms) for a query of a millisecond: it stays off.
+  const searchPool = await openPool({
+    url: options.url,
+    schema: options.schema,
+    max: options.connections,
+    migrate: false,
+    settings: ['enable_seqscan=off', 'jit=off'],
+  }).catch(async (error: unknown) => {
+    await pool.end();
+    throw error;
+  });
+  const searcher = postgresSearch(searchPool, options.search);
   return {
     kind: 'postgres',
     repos: postgresRepos(pool, options.limits),
@@ -30,7 +45,7 @@ export async function postgresBackend(options: PostgresBackendOptions): Promise<
     },
     async close() {
       await searcher.close();
-      await pool.end();
+      await Promise.all([pool.end(), searchPool.end()]);
     },
   };
 }
