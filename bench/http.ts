@@ -1,11 +1,14 @@
 // npm run bench:http [-- --fatwas 100000 --duration 10 --connections 50]
 // Requests per second and p99 latency of the search (a random word each request) and of
 // list pages, under concurrent connections on loopback, for each server optimisation in
-// turn: the plain setup first, then each change added to the one before.
+// turn: the plain setup first, then each change added to the one before. With DATABASE_URL
+// set, the same loads over PostgreSQL follow: one instance, then two over the same database
+// with the connections shared between them, as behind a load balancer.
 import autocannon from 'autocannon';
 import { parseArgs, wholeFlag } from '../server/bin/cli.ts';
 import { startBenchServer, type BenchServerOptions } from './benchClient.ts';
 import { benchVocabulary, ensureBenchDb } from '../server/dataset/benchDb.ts';
+import { ensureBenchPg } from '../server/pg/benchDb.ts';
 import { rng } from '../server/dataset/synthetic.ts';
 
 const { flags } = parseArgs(process.argv.slice(2));
@@ -96,4 +99,43 @@ if (last) {
     `${`/dars/ beside ${connections} connections of deep list pages`.padEnd(56)} ${'dars'.padEnd(10)} ${dars.requests.average.toFixed(0).padStart(7)} ${dars.latency.p50.toFixed(1).padStart(8)} ${dars.latency.p99.toFixed(1).padStart(8)}  ${dars.errors + dars.timeouts + dars.non2xx}   (goal: p99 ≤ 50 ms; deep pages ${flood.requests.average.toFixed(0)} req/s, ${flood.errors + flood.timeouts + flood.non2xx} errors)`,
   );
   await server.stop();
+}
+
+const pgUrl = process.env.DATABASE_URL?.trim() || undefined;
+if (pgUrl && only === undefined) {
+  const pgSchema = await ensureBenchPg(pgUrl, fatwas);
+  const options = {
+    dbPath,
+    searchWorkers: 0,
+    rankWindow: 2000,
+    searchCacheSize: 0,
+    databaseUrl: pgUrl,
+    pgSchema,
+  };
+  for (const count of [1, 2]) {
+    const servers = await Promise.all(Array.from({ length: count }, () => startBenchServer(options)));
+    for (const [load, path] of Object.entries(loads)) {
+      const run = (base: string, c: number, d: number) =>
+        autocannon({
+          url: base,
+          connections: c,
+          duration: d,
+          requests: [{ setupRequest: (r) => ({ ...r, path: path() }) }],
+        });
+      await Promise.all(servers.map((s) => run(s.base, 10, 1)));
+      // The same connections in all, shared between the instances.
+      const results = await Promise.all(
+        servers.map((s) => run(s.base, Math.ceil(connections / count), duration)),
+      );
+      const perSecond = results.reduce((sum, r) => sum + r.requests.average, 0);
+      const p50 = Math.max(...results.map((r) => r.latency.p50));
+      const p99 = Math.max(...results.map((r) => r.latency.p99));
+      const errors = results.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0);
+      const name = `PostgreSQL: ${count === 1 ? 'one instance' : 'two instances'}, rank window 2000, no cache`;
+      console.log(
+        `${name.padEnd(56)} ${load.padEnd(10)} ${perSecond.toFixed(0).padStart(7)} ${p50.toFixed(1).padStart(8)} ${p99.toFixed(1).padStart(8)}  ${errors}`,
+      );
+    }
+    await Promise.all(servers.map((s) => s.stop()));
+  }
 }
