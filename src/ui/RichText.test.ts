@@ -1,12 +1,28 @@
 // @vitest-environment happy-dom
-import { expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import RichText from './RichText.vue';
-import { sanitizerReady } from './sanitizer';
+import { sanitizerReady, showable } from './sanitizer';
 
 // What the sanitiser lets through is held against hostile markup in Chromium (e2e/xss.test.ts);
 // here, only that no markup is shown before it is in, and that what is drawn then fills in.
+// Before the sanitiser is asked for: a text with no "<" is shown at once, markup waits.
+describe('fields shown before the sanitiser is in', () => {
+  test.each([
+    ['plain text', 'دار الافتاء', 'دار الافتاء', true],
+    ['a character reference, shown as its character', 'A &amp; B &lt;i&gt;', 'A & B <i>', true],
+    ['a number', 2026, '2026', true],
+    ['a list from a faulty reply, as nothing', ['<b>x</b>'], '', true],
+    ['markup, which waits', 'ادارہ <b>الف</b>', '', false],
+  ])('%s', (_name, html, text, now) => {
+    const wrapper = mount(RichText, { props: { html, tag: 'span' } });
+    expect(wrapper.text()).toBe(text);
+    expect(wrapper.element.children).toHaveLength(0);
+    expect(showable(html)).toBe(now);
+  });
+});
+
 test('until the sanitiser is in, the element stands empty, then shows the formatted text in place', async () => {
   const wrapper = mount(RichText, { props: { html: '<b>الف</b> <i>ب</i>', tag: 'h2' } });
   const element = wrapper.element;

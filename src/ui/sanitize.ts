@@ -48,6 +48,8 @@ export function sanitize(html: unknown, links = true): string {
   // never as "[object Object]".
   if (typeof html === 'number') return String(html);
   if (typeof html !== 'string' || html === '') return '';
+  // No "<", no tag: the parser makes only text of it, so DOMPurify's parse would be work for nothing.
+  if (!html.includes('<')) return html;
   // Where DOMPurify cannot work it hands its input back untouched: show the markup as text instead.
   if (!DOMPurify.isSupported) return String(html).replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
   return DOMPurify.sanitize(String(html), {

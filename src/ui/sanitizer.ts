@@ -31,16 +31,27 @@ export function retrySanitizer(): void {
   if (failed && !pending) sanitizerReady().catch(() => undefined);
 }
 
-/** Whether the sanitiser is in; reactive, so a view may hold back what it would show as markup. */
-export function sanitizerIn(): boolean {
-  return loaded.value !== null;
+/**
+ * A field shown as it is, without the sanitiser: text with no "<" holds no element, comment or tag,
+ * as the HTML parser makes only text of it, character references included; a list or an object
+ * from a faulty reply shows as nothing, as the sanitiser would show it. Null: markup, which waits.
+ */
+export function inertText(html: unknown): string | null {
+  if (typeof html === 'number') return String(html);
+  if (typeof html !== 'string') return '';
+  return html.includes('<') ? null : html;
+}
+
+/** Whether a field can be shown now; reactive, so a view may hold back what would wait. */
+export function showable(html: unknown): boolean {
+  return loaded.value !== null || inertText(html) !== null;
 }
 
 /**
- * Markup from the service made safe to show, or null while the sanitiser is not in yet. Read in a
- * render function, it renders again once the sanitiser has come.
+ * A field from the service made safe to show, or null while it holds markup and the sanitiser is
+ * not in yet. Read in a render function, it renders again once the sanitiser has come.
  */
 export function sanitized(html: unknown, links: boolean): string | null {
   const run = loaded.value;
-  return run ? run(html, links) : null;
+  return run ? run(html, links) : inertText(html);
 }
