@@ -25,9 +25,10 @@ const scheduler = browserScheduler();
 const builder = createScreenBuilder(SCREENS, scheduler);
 const first = firstScreen(platform.address.read());
 const mount = () => {
-  createApp(AppRoot, { builder, first }).provide(VELMORA, velmora).mount('#app');
-  // Asked for once the page is drawn, so that it is in before any reply's markup has to be shown.
+  // Asked for once the page is drawn, so that it is in before any reply's markup has to be shown;
+  // asked for here, before the app mounts, so that it goes out ahead of the other screens' code.
   scheduler.afterPaint(() => void sanitizerReady().catch(() => undefined));
+  createApp(AppRoot, { builder, first }).provide(VELMORA, velmora).mount('#app');
 };
 if (first) builder.build(first).then(mount, mount);
 else mount();
