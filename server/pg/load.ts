@@ -171,6 +171,11 @@ export async function loadDataSet(
       if (rows.length > 0) return 0;
     }
     if (options.replace) await client.query('DELETE FROM fatwas; DELETE FROM babs; DELETE FROM dars;');
+    // Counting each batch's words into term_docs would update the same rows again and again
+    // in one transaction, each time a new version to step over: the counts are made once at
+    // the end instead. The table stays locked meanwhile, which only the first start (over an
+    // empty database) and the generator do.
+    await client.query('ALTER TABLE fatwa_search DISABLE TRIGGER USER');
     await writeDars(client, data.dars, await nextSort(client));
     let count = 0;
     let batch: FatwaInput[] = [];
@@ -183,6 +188,9 @@ export async function loadDataSet(
       }
     }
     await writeFatwas(client, batch);
+    await client.query(`DELETE FROM term_docs;
+      INSERT INTO term_docs (term, docs) SELECT word, ndoc FROM ts_stat('SELECT search FROM fatwa_search');
+      ALTER TABLE fatwa_search ENABLE TRIGGER USER;`);
     return count;
   });
 }
