@@ -78,16 +78,22 @@ export function postgresSearch(pool: Pool, options: PgSearchOptions): SearchServ
     offset: number,
     c: Corpus,
   ) {
-    // $1 the query, $2 the institution (0: all), then what each statement adds. The planner
-    // finds the newest matches of a common word by walking the ids newest first, and those of
-    // a rarer one from the index; it never reads the whole table.
+    // $1 the query, $2 the institution (0: all), then what each statement adds.
     const matches = `search @@ $1::tsquery AND ($2::bigint = 0 OR dar_id = $2)`;
+    // The newest matches of a query that most fatwas match are found soonest by walking the
+    // ids newest first and testing each row; those of a rarer one by reading all its matches
+    // from the index and sorting them (id + 0 keeps the planner from the walk, whose cost it
+    // underestimates: every row tested is a vector unpacked). The walk tests about
+    // window / share rows, the index reads share × fatwas: the two cost alike near
+    // share = sqrt(4 × window / fatwas), measured at 100 000 fatwas.
+    const share = total / Math.max(1, c.fatwas);
+    const byId = share >= Math.sqrt((4 * (window ?? total)) / Math.max(1, c.fatwas)) ? 'id' : 'id + 0';
     const newestFirst = `SELECT id FROM fatwa_search WHERE ${matches}`;
     const ids = (rows: { id: number }[]) => rows.map((r) => r.id);
     if (window !== null && total > window && offset >= window) {
       const { rows } = await pool.query<{ id: number }>(
-        `WITH w AS (${newestFirst} ORDER BY id DESC LIMIT $3)
-         ${newestFirst} AND id < (SELECT min(id) FROM w) ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET $4`,
+        `WITH w AS (${newestFirst} ORDER BY ${byId} DESC LIMIT $3)
+         ${newestFirst} AND id < (SELECT min(id) FROM w) ORDER BY ${byId} DESC LIMIT ${PAGE_SIZE} OFFSET $4`,
         [query, darId, window, offset - window],
       );
       return ids(rows);
@@ -96,7 +102,7 @@ export function postgresSearch(pool: Pool, options: PgSearchOptions): SearchServ
     // The window's rows, each with its length and the weighted count of every query word.
     const freqs = terms.map((_, i) => `coalesce(t.freqs[array_position(t.hashes, $${4 + i}::integer)], 0)`);
     const { rows } = await pool.query<{ id: number; doc_len: number; f: number[] }>(
-      `WITH w AS (${newestFirst} ORDER BY id DESC LIMIT $3)
+      `WITH w AS (${newestFirst} ORDER BY ${byId} DESC LIMIT $3)
        SELECT w.id, t.doc_len, ARRAY[${freqs.join(', ')}] AS f FROM w JOIN fatwa_terms t ON t.id = w.id`,
       [query, darId, scored, ...terms.map(termHash)],
     );
@@ -106,7 +112,7 @@ export function postgresSearch(pool: Pool, options: PgSearchOptions): SearchServ
     if (top.length === PAGE_SIZE || window === null || total <= window) return top;
     const boundary = Math.min(...rows.map((r) => r.id));
     const { rows: older } = await pool.query<{ id: number }>(
-      `${newestFirst} AND id < $3 ORDER BY id DESC LIMIT ${PAGE_SIZE - top.length}`,
+      `${newestFirst} AND id < $3 ORDER BY ${byId} DESC LIMIT ${PAGE_SIZE - top.length}`,
       [query, darId, boundary],
     );
     return top.concat(ids(older));

@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { openPool } from '../pg/db.ts';
 import { isEmpty, loadDataSet } from '../pg/load.ts';
 import { postgresRepos } from '../pg/repos.ts';
@@ -44,6 +45,14 @@ export async function postgresBackend(options: PostgresBackendOptions): Promise<
       if (await isEmpty(pool)) await loadDataSet(pool, data(), { onlyIfEmpty: true });
     },
     async close() {
+      // A request still in flight may be between two of its queries: the pools end once
+      // both have stood idle a moment, or after the stop's grace time.
+      const busy = () => [pool, searchPool].some((p) => p.idleCount < p.totalCount || p.waitingCount > 0);
+      const until = Date.now() + 10_000;
+      for (let quiet = 0; quiet < 3 && Date.now() < until;) {
+        await sleep(20);
+        quiet = busy() ? 0 : quiet + 1;
+      }
       await searcher.close();
       await Promise.all([pool.end(), searchPool.end()]);
     },
