@@ -2,11 +2,10 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { ImportOptions, LoadInput } from '../dataset/load.ts';
 import { DataError, type DataSet, type FatwaInput } from '../dataset/shape.ts';
 import { htmlToText, normalise, tokens } from '../text/normalise.ts';
+import { FIELD_WEIGHTS } from '../search/rank.ts';
 import { cleanFatwaHtml } from '../text/sanitise.ts';
 import { inTransaction, type Client, type Pool } from './db.ts';
 
-/** Title above question above answer, as the ranking weighs them. */
-const FIELD_WEIGHTS = [8, 2, 1] as const;
 /** The most occurrences of a word in one field that the ranking counts. */
 const MAX_COUNT = 0xffff;
 

@@ -3,7 +3,7 @@ import { toRow } from '../repos/fatwas.ts';
 import { PAGE_SIZE, type EngineOptions, type SearchRequest, type SearchResult } from '../search/engine.ts';
 import type { SearchService } from '../search/service.ts';
 import { markTerms } from '../text/highlight.ts';
-import { bm25, type RankedRow } from './rank.ts';
+import { rankWindow, rowLength, type WindowRow } from '../search/rank.ts';
 import type { Pool } from './db.ts';
 import { termHash } from './load.ts';
 
@@ -106,8 +106,14 @@ export function postgresSearch(pool: Pool, options: PgSearchOptions): SearchServ
        SELECT w.id, t.doc_len, ARRAY[${freqs.join(', ')}] AS f FROM w JOIN fatwa_terms t ON t.id = w.id`,
       [query, darId, scored, ...terms.map(termHash)],
     );
-    const ranked: RankedRow[] = rows.map((r) => ({ id: r.id, docLength: r.doc_len, freqs: r.f }));
-    const order = bm25(ranked, { documents: c.fatwas, words: c.words, wordCounts: c.docs });
+    // The stored count is already weighted by field; in the answer's place, whose weight is 1,
+    // it counts as it is.
+    const ranked: WindowRow[] = rows.map((r) => ({
+      id: r.id,
+      length: rowLength([r.doc_len]),
+      tf: r.f.map((f) => [0, 0, f]),
+    }));
+    const order = rankWindow(ranked, { docs: c.fatwas, length: c.words + c.fatwas, termDocs: c.docs });
     const top = order.slice(offset, offset + PAGE_SIZE);
     if (top.length === PAGE_SIZE || window === null || total <= window) return top;
     const boundary = Math.min(...rows.map((r) => r.id));
