@@ -41,14 +41,17 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX fatwas_dar ON fatwas (dar_id, id);
   CREATE INDEX fatwas_bab ON fatwas (bab_id, id);
   CREATE INDEX fatwas_pdf ON fatwas (pdf_path);
-  -- The search index, apart from the fatwas so that its rows are narrow: counting the
-  -- matches of a word reads a page per hundred-odd fatwas, not one per fatwa. Its words
-  -- are the normalised words of the three fields, made in TypeScript by the same folding
-  -- as every query; every row's vector lives out of line, read only when a query needs it.
+  -- The search index, apart from the fatwas so that its rows are narrow: reading the
+  -- matches of a word from the index visits a page per eighty-odd fatwas, not one per fatwa.
+  -- Its words are the normalised words of the three fields, made in TypeScript by the same
+  -- folding as every query. PostgreSQL moves a value out of line only from a row over 2 KB,
+  -- which a vector of a hundred-odd words is not: the filler (2 KB of zeros, a few bytes once
+  -- compressed) makes every row that long, and toast_tuple_target then moves the vector out.
   CREATE TABLE fatwa_search (
     id bigint PRIMARY KEY REFERENCES fatwas(id) ON DELETE CASCADE,
     dar_id bigint NOT NULL,
-    search tsvector NOT NULL
+    search tsvector NOT NULL,
+    filler bytea NOT NULL DEFAULT decode(repeat('00', 2100), 'hex')
   ) WITH (toast_tuple_target = 128);
   CREATE INDEX fatwa_search_words ON fatwa_search USING gin (search);
   -- What the ranking reads of a fatwa in the window: its length in words, and for each of

@@ -83,11 +83,12 @@ export function postgresSearch(pool: Pool, options: PgSearchOptions): SearchServ
     // The newest matches of a query that most fatwas match are found soonest by walking the
     // ids newest first and testing each row; those of a rarer one by reading all its matches
     // from the index and sorting them (id + 0 keeps the planner from the walk, whose cost it
-    // underestimates: every row tested is a vector unpacked). The walk tests about
-    // window / share rows, the index reads share × fatwas: the two cost alike near
-    // share = sqrt(4 × window / fatwas), measured at 100 000 fatwas.
+    // underestimates: every row tested is a vector read from out of line). The walk tests
+    // about window / share rows at some 7 µs each, the index reads share × fatwas at some
+    // 0.4 µs: the two cost alike near share = sqrt(16 × window / fatwas) (100 000 fatwas).
+    // A query of the sample, smaller than the window, is read from the index.
     const share = total / Math.max(1, c.fatwas);
-    const byId = share >= Math.sqrt((4 * (window ?? total)) / Math.max(1, c.fatwas)) ? 'id' : 'id + 0';
+    const byId = share >= Math.sqrt((16 * (window ?? total)) / Math.max(1, c.fatwas)) ? 'id' : 'id + 0';
     const newestFirst = `SELECT id FROM fatwa_search WHERE ${matches}`;
     const ids = (rows: { id: number }[]) => rows.map((r) => r.id);
     if (window !== null && total > window && offset >= window) {
