@@ -99,15 +99,17 @@ export function searchEngine(db: Db, options: EngineOptions) {
     }
   };
 
-  function totalOf(match: string, terms: string[], darId: number): number {
+  /** The total when it costs no count: a one-word total is stored, others kept once counted. */
+  function knownTotal(match: string, terms: string[], darId: number): number | undefined {
     const [only] = terms;
     if (darId === 0 && terms.length === 1 && only !== undefined) {
       const kept = wordCount.get(only);
       if (kept !== undefined) return kept;
     }
-    const hit = totals.get(match);
-    if (hit !== undefined) return hit;
-    const n = count.get(match) ?? 0;
+    return totals.get(match);
+  }
+
+  function keep(match: string, n: number): number {
     if (totals.size >= KEPT_TOTALS) totals.clear();
     totals.set(match, n);
     return n;
@@ -115,10 +117,17 @@ export function searchEngine(db: Db, options: EngineOptions) {
 
   const NO_UPPER = Number.MAX_SAFE_INTEGER;
 
-  function ranked(match: string, terms: string[], limit: number, total: number): number[] {
+  /**
+   * The window's ids, best first. With the total unknown, the window is read as if the
+   * matches might be more than it holds; fewer ids than `limit` are then every match.
+   */
+  function ranked(match: string, terms: string[], limit: number, total: number | undefined): number[] {
     const termDocs = terms.map((t) => wordCount.get(t) ?? 0);
     if (termDocs.reduce((sum, n) => sum + n, 0) < bm25Below) {
-      const edge = limit < total ? newest.get({ match, edge: NO_UPPER, limit: 1, offset: limit - 1 }) : 0;
+      const edge =
+        total === undefined || limit < total
+          ? newest.get({ match, edge: NO_UPPER, limit: 1, offset: limit - 1 })
+          : 0;
       return bm25.all({ match, edge: edge ?? 0 });
     }
     const rows = windowRows.all({ match, limit });
@@ -135,29 +144,55 @@ export function searchEngine(db: Db, options: EngineOptions) {
     });
   }
 
-  function pageIds(match: string, terms: string[], total: number, offset: number): number[] {
-    const window = options.rankWindow === null ? total : Math.min(total, options.rankWindow);
+  function pageIds(match: string, total: number, offset: number, order: () => number[]): number[] {
+    const window = windowOf(total);
     if (offset >= window) {
       // Past the scored part, newest first from the window's oldest row on.
       const boundary = newest.get({ match, edge: NO_UPPER, limit: 1, offset: window - 1 });
       if (boundary === undefined) return [];
       return newest.all({ match, edge: boundary, limit: PAGE_SIZE, offset: offset - window });
     }
-    const order = ranked(match, terms, window, total);
-    const top = order.slice(offset, offset + PAGE_SIZE);
-    if (top.length === PAGE_SIZE || order.length < window) return top;
-    const boundary = order.length > 0 ? Math.min(...order) : NO_UPPER;
+    const scored = order();
+    const top = scored.slice(offset, offset + PAGE_SIZE);
+    if (top.length === PAGE_SIZE || scored.length < window) return top;
+    const boundary = scored.length > 0 ? Math.min(...scored) : NO_UPPER;
     return top.concat(newest.all({ match, edge: boundary, limit: PAGE_SIZE - top.length, offset: 0 }));
+  }
+
+  const windowOf = (total: number): number =>
+    options.rankWindow === null ? total : Math.min(total, options.rankWindow);
+
+  /**
+   * The total and, when it was read on the way, the window's order. A total not known yet
+   * is counted by the ranking itself while the matches fit in the window (most queries of
+   * several words): only a larger one is counted through the index, once.
+   */
+  function totalAndOrder(
+    match: string,
+    terms: string[],
+    darId: number,
+    offset: number,
+  ): { total: number; order?: number[] } {
+    const known = knownTotal(match, terms, darId);
+    if (known !== undefined) return { total: known };
+    const limit = options.rankWindow ?? Number.MAX_SAFE_INTEGER;
+    if (offset < limit) {
+      const order = ranked(match, terms, limit, undefined);
+      if (order.length < limit) return { total: keep(match, order.length), order };
+      return { total: keep(match, count.get(match) ?? 0), order };
+    }
+    return { total: keep(match, count.get(match) ?? 0) };
   }
 
   return {
     search({ match: termsMatch, terms, page, darId }: SearchRequest): SearchResult {
       fresh();
       const match = darId === 0 ? termsMatch : `(${termsMatch}) AND "${darTag(darId)}"`;
-      const total = totalOf(match, terms, darId);
       const offset = (page - 1) * PAGE_SIZE;
+      const { total, order } = totalAndOrder(match, terms, darId, offset);
       if (total === 0 || offset >= total) return { total_rows: total, rows: [] };
-      const rows = pageIds(match, terms, total, offset).flatMap((id) => {
+      const ids = pageIds(match, total, offset, () => order ?? ranked(match, terms, windowOf(total), total));
+      const rows = ids.flatMap((id) => {
         const r = row.get(id);
         return r ? [{ ...toRow(r), title: markTerms(r.title, terms) }] : [];
       });
