@@ -33,7 +33,9 @@ export interface EngineOptions {
    * which for rare words costs less than reading the window's words from fatwa_terms, and
    * for common ones far more. While the query's words are held by at most this many fatwas
    * together, bm25 ranks; past it, rank.ts over the window. Both give the same order.
-   * Default 40 000; 0 always ranks in rank.ts.
+   * Default 100 000, about where the two cost the same at 100 000 and at a million fatwas
+   * alike (the window's cost does not grow with the archive, bm25's grows with the words'
+   * fatwas); 0 always ranks in rank.ts.
    */
   bm25Below?: number;
 }
@@ -81,7 +83,7 @@ export function searchEngine(db: Db, options: EngineOptions) {
       'SELECT rowid FROM fatwa_fts WHERE fatwa_fts MATCH @match AND rowid >= CAST(@edge AS INTEGER) ORDER BY rank',
     )
     .pluck();
-  const bm25Below = options.bm25Below ?? 40_000;
+  const bm25Below = options.bm25Below ?? 100_000;
   const row = db.prepare<[number], Parameters<typeof toRow>[0]>(
     'SELECT f.id, f.title, d.name AS dar_name, d.id_text FROM fatwas f JOIN dars d ON d.id = f.dar_id WHERE f.id = ?',
   );
