@@ -4,8 +4,8 @@ import { darTag } from '../dataset/load.ts';
 import { toRow } from '../repos/fatwas.ts';
 import { markTerms } from '../text/highlight.ts';
 import { COUNT_ALL, COUNT_LENGTH } from '../dataset/counts.ts';
-import { rankWindow, rowLength, type WindowRow } from './rank.ts';
-import { decodeCounts, decodeLengths, termHash } from './termBlob.ts';
+import { rankWindow, type WindowRow } from './rank.ts';
+import { decodeRow, termHash } from './termBlob.ts';
 
 export const PAGE_SIZE = 20;
 
@@ -134,11 +134,7 @@ export function searchEngine(db: Db, options: EngineOptions) {
     }
     const rows = windowRows.all({ match, limit });
     const hashes = terms.map(termHash);
-    const window: WindowRow[] = rows.map(([id, blob]) => ({
-      id,
-      length: rowLength(decodeLengths(blob)),
-      tf: decodeCounts(blob, hashes),
-    }));
+    const window: WindowRow[] = rows.map(([id, blob]) => ({ id, ...decodeRow(blob, hashes) }));
     return rankWindow(window, {
       docs: stored.get(COUNT_ALL) ?? 0,
       length: stored.get(COUNT_LENGTH) ?? 0,

@@ -67,3 +67,38 @@ export function decodeCounts(buf: Uint8Array, hashes: readonly number[]): number
     return new Array<number>(N).fill(0);
   });
 }
+
+const u32 = (b: Uint8Array, at: number): number =>
+  (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
+const u16 = (b: Uint8Array, at: number): number => b[at]! | (b[at + 1]! << 8);
+
+/**
+ * What ranking reads of one window row: rowLength of its field lengths and each hashed
+ * term's counts per field, as decodeLengths and decodeCounts give them. A window is
+ * thousands of rows, so this reads the bytes directly, with no view or closure per row.
+ */
+export function decodeRow(buf: Uint8Array, hashes: readonly number[]): { length: number; tf: number[][] } {
+  let length = 1;
+  for (let i = 0; i < N; i++) length += u32(buf, 4 * i);
+  const entries = (buf.byteLength - HEAD) / ENTRY;
+  const tf: number[][] = [];
+  for (const h of hashes) {
+    let lo = 0;
+    let hi = entries - 1;
+    let found: number[] | undefined;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      const at = HEAD + mid * ENTRY;
+      const v = u32(buf, at);
+      if (v === h) {
+        found = new Array<number>(N);
+        for (let i = 0; i < N; i++) found[i] = u16(buf, at + 4 + 2 * i);
+        break;
+      }
+      if (v < h) lo = mid + 1;
+      else hi = mid - 1;
+    }
+    tf.push(found ?? new Array<number>(N).fill(0));
+  }
+  return { length, tf };
+}
