@@ -63,11 +63,15 @@ export function searchEngine(db: Db, options: EngineOptions) {
   const wordCount = db.prepare<[string], number>('SELECT docs FROM word_counts WHERE term = ?').pluck();
   const stored = db.prepare<[string], number>('SELECT n FROM counts WHERE key = ?').pluck();
   // The window with each row's words, in one statement: the index gives the newest matches
-  // and each one's words are a lookup by rowid.
+  // and each one's words are a lookup by rowid. The rows come back as one value, their ids
+  // and their blobs' lengths as lists and the blobs end to end (a blob cast to text and back
+  // keeps its bytes), because making a buffer for each of thousands of rows cost more than
+  // reading them. The aggregates take the rows in one pass, so the three lists line up.
   const windowRows = db
-    .prepare<[WindowQuery], [number, Buffer]>(
-      `SELECT t.id, t.terms FROM fatwa_fts CROSS JOIN fatwa_terms t ON t.id = fatwa_fts.rowid
-       WHERE fatwa_fts MATCH @match ORDER BY fatwa_fts.rowid DESC LIMIT @limit`,
+    .prepare<[WindowQuery], [string | null, string | null, Buffer | null]>(
+      `SELECT group_concat(t.id, ','), group_concat(length(t.terms), ','), CAST(group_concat(t.terms, '') AS BLOB)
+       FROM (SELECT rowid AS id FROM fatwa_fts WHERE fatwa_fts MATCH @match ORDER BY rowid DESC LIMIT @limit) w
+       CROSS JOIN fatwa_terms t ON t.id = w.id`,
     )
     .raw();
   // JavaScript numbers bind as REAL, and FTS5 uses a rowid bound only when it is an
@@ -132,9 +136,18 @@ export function searchEngine(db: Db, options: EngineOptions) {
           : 0;
       return bm25.all({ match, edge: edge ?? 0 });
     }
-    const rows = windowRows.all({ match, limit });
+    const [ids, lengths, blobs] = windowRows.get({ match, limit }) ?? [null, null, null];
     const hashes = terms.map(termHash);
-    const window: WindowRow[] = rows.map(([id, blob]) => ({ id, ...decodeRow(blob, hashes) }));
+    const window: WindowRow[] = [];
+    if (ids !== null && lengths !== null && blobs !== null) {
+      const sizes = lengths.split(',');
+      let at = 0;
+      ids.split(',').forEach((id, i) => {
+        const size = Number(sizes[i]);
+        window.push({ id: Number(id), ...decodeRow(blobs.subarray(at, at + size), hashes) });
+        at += size;
+      });
+    }
     return rankWindow(window, {
       docs: stored.get(COUNT_ALL) ?? 0,
       length: stored.get(COUNT_LENGTH) ?? 0,
