@@ -16,7 +16,8 @@ describe('fields shown before the sanitiser is in', () => {
     ['a list from a faulty reply, as nothing', ['<b>x</b>'], '', true],
     ['markup, which waits', 'ادارہ <b>الف</b>', '', false],
   ])('%s', (_name, html, text, now) => {
-    const wrapper = mount(RichText, { props: { html, tag: 'span' } });
+    // The prop takes any reply field; its declared default makes the mount typing read it as text.
+    const wrapper = mount(RichText, { props: { html: html as string, tag: 'span' } });
     expect(wrapper.text()).toBe(text);
     expect(wrapper.element.children).toHaveLength(0);
     expect(showable(html)).toBe(now);
