@@ -100,24 +100,33 @@ export function postgresSearch(pool: Pool, options: PgSearchOptions): SearchServ
       return ids(rows);
     }
     const scored = window === null || total <= window ? total : window;
-    // The window's rows, each with its length and the weighted count of every query word.
+    // The window's rows, each with its length and the weighted count of every query word,
+    // come back as one value, the numbers of each row in turn (id, length, then a count per
+    // word): parsing thousands of rows and their arrays one by one cost this process more
+    // than the database spent finding them, and this process is the one that ranks them all.
     const freqs = terms.map((_, i) => `coalesce(t.freqs[array_position(t.hashes, $${4 + i}::integer)], 0)`);
-    const { rows } = await pool.query<{ id: number; doc_len: number; f: number[] }>(
+    const { rows: flat } = await pool.query<{ v: string | null }>(
       `WITH w AS (${newestFirst} ORDER BY ${byId} DESC LIMIT $3)
-       SELECT w.id, t.doc_len, ARRAY[${freqs.join(', ')}] AS f FROM w JOIN fatwa_terms t ON t.id = w.id`,
+       SELECT string_agg(concat_ws(' ', w.id, t.doc_len, ${freqs.join(', ')}), ' ') AS v
+       FROM w JOIN fatwa_terms t ON t.id = w.id`,
       [query, darId, scored, ...terms.map(termHash)],
     );
     // The stored count is already weighted by field; in the answer's place, whose weight is 1,
     // it counts as it is.
-    const ranked: WindowRow[] = rows.map((r) => ({
-      id: r.id,
-      length: rowLength([r.doc_len]),
-      tf: r.f.map((f) => [0, 0, f]),
-    }));
+    const ranked: WindowRow[] = [];
+    const numbers = flat[0]?.v ? flat[0].v.split(' ') : [];
+    const stride = 2 + terms.length;
+    let boundary = Infinity;
+    for (let at = 0; at + stride <= numbers.length; at += stride) {
+      const id = Number(numbers[at]);
+      if (id < boundary) boundary = id;
+      const tf: number[][] = [];
+      for (let i = 0; i < terms.length; i++) tf.push([0, 0, Number(numbers[at + 2 + i])]);
+      ranked.push({ id, length: rowLength([Number(numbers[at + 1])]), tf });
+    }
     const order = rankWindow(ranked, { docs: c.fatwas, length: c.words + c.fatwas, termDocs: c.docs });
     const top = order.slice(offset, offset + PAGE_SIZE);
     if (top.length === PAGE_SIZE || window === null || total <= window) return top;
-    const boundary = Math.min(...rows.map((r) => r.id));
     const { rows: older } = await pool.query<{ id: number }>(
       `${newestFirst} AND id < $3 ORDER BY ${byId} DESC LIMIT ${PAGE_SIZE - top.length}`,
       [query, darId, boundary],
