@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { openPool } from '../pg/db.ts';
 import { isEmpty, loadDataSet } from '../pg/load.ts';
@@ -10,8 +11,10 @@ export interface PostgresBackendOptions {
   schema?: string;
   limits: ContactLimitSettings;
   search: PgSearchOptions;
-  /** Connections of this instance's pool. */
+  /** Connections of this instance's pool for everything but search (10 unless given). */
   connections?: number;
+  /** Connections of its search pool: by default one per processor of this machine. */
+  searchConnections?: number;
 }
 
 /**
@@ -25,13 +28,17 @@ export async function postgresBackend(options: PostgresBackendOptions): Promise<
   // search table to test each row's vector: it estimates a word in most fatwas as cheaper
   // to find that way, not knowing that every vector is stored out of line, when the index
   // finds them in a fraction of the time. That setting makes every plan look costly, which
-  // would start the JIT compiler (100 ms) for a query of a millisecond: it stays off.
+  // would start the JIT compiler (100 ms) for a query of a millisecond: it stays off, as do
+  // parallel workers, whose start costs more than such a query and which take processors
+  // from the searches running beside it.
   const searchPool = await openPool({
     url: options.url,
     schema: options.schema,
-    max: options.connections,
+    // A search keeps its connection busy for the whole of its few milliseconds in the
+    // database, so ten of them held back random searches on a machine with more processors.
+    max: options.searchConnections ?? availableParallelism(),
     migrate: false,
-    settings: ['enable_seqscan=off', 'jit=off'],
+    settings: ['enable_seqscan=off', 'jit=off', 'max_parallel_workers_per_gather=0'],
   }).catch(async (error: unknown) => {
     await pool.end();
     throw error;
