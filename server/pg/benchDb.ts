@@ -3,7 +3,7 @@ import { openPool, shownUrl } from './db.ts';
 import { generateInto } from './generate.ts';
 
 // Raised when the generated rows or their layout change.
-const BENCH_ROWS = 3;
+const BENCH_ROWS = 4;
 
 /**
  * The benchmarks' synthetic set in a schema of its own (bench_N) of the database at url,

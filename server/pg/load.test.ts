@@ -4,7 +4,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { parseDataSet } from '../dataset/shape.ts';
 import { freshSchema, PG_TEST_URL } from '../test/backends.ts';
 import { fixture } from '../test/fixtures.ts';
-import { openPool, type Pool } from './db.ts';
+import { migrate, openPool, type Pool } from './db.ts';
 import { importDataSet, loadDataSet, searchRecord, termHash } from './load.ts';
 import { tsQuery } from './search.ts';
 
@@ -21,8 +21,11 @@ test.each([
   { name: 'a quote between words', args: ["it's", '', ''], vector: "'it' 's'", length: 2, freqs: [8, 8] },
 ])('searchRecord: $name', ({ args, vector, length, freqs }) => {
   const record = searchRecord(args[0]!, args[1]!, args[2]!);
-  expect(record).toMatchObject({ vector, length, freqs });
-  expect(record.hashes).toEqual(vector === '' ? [] : vector.split(' ').map((w) => termHash(w.slice(1, -1))));
+  expect(record).toMatchObject({ vector, length });
+  // Each word's count beside its hash, the hashes ascending.
+  const words = vector === '' ? [] : vector.split(' ').map((w) => termHash(w.slice(1, -1)));
+  const byHash = words.map((h, i) => [h, freqs[i]]).sort((a, b) => a[0]! - b[0]!);
+  expect(record.hashes.map((h, i) => [h, record.freqs[i]])).toEqual(byHash);
 });
 
 describe.skipIf(!PG_TEST_URL)('importDataSet into PostgreSQL', () => {
@@ -89,6 +92,22 @@ describe.skipIf(!PG_TEST_URL)('importDataSet into PostgreSQL', () => {
     expect(kept).toEqual(counted);
     expect(kept.fatwas).toBe(1);
     expect(kept.docs.length).toBeGreaterThan(0);
+  });
+
+  test("the upgrade from layout 1 puts each fatwa's word hashes in order, counts alongside and corpus unchanged", async () => {
+    const pool = await loaded();
+    const terms = async () =>
+      (await pool.query('SELECT id, doc_len, hashes, freqs FROM fatwa_terms ORDER BY id')).rows;
+    const before = { terms: await terms(), corpus: await corpus(pool) };
+    // Layout 1 kept the words in order of first occurrence: any order but the ascending one.
+    const reversed = (column: string) =>
+      `(SELECT array_agg(v ORDER BY o DESC) FROM unnest(${column}) WITH ORDINALITY AS u(v, o))`;
+    await pool.query(`UPDATE fatwa_terms SET hashes = ${reversed('hashes')}, freqs = ${reversed('freqs')}`);
+    await pool.query('UPDATE schema_version SET version = 1');
+    expect(await terms()).not.toEqual(before.terms);
+    await migrate(pool);
+    expect(await terms()).toEqual(before.terms);
+    expect(await corpus(pool)).toEqual(before.corpus);
   });
 
   test.each([

@@ -26,7 +26,10 @@ export interface SearchRecord {
   vector: string;
   /** Words in the three fields together. */
   length: number;
-  /** Per distinct word, in order of first occurrence: its hash and its count weighted by field. */
+  /**
+   * Per distinct word, in ascending order of hash: its hash and its count weighted by field.
+   * The order lets a search find a word's count by a binary search of the hashes.
+   */
   hashes: number[];
   freqs: number[];
 }
@@ -59,7 +62,13 @@ export function searchRecord(title: string, sawal: string, jawab: string): Searc
     hashes.push(h);
     freqs.push(c.reduce((sum, n, field) => sum + FIELD_WEIGHTS[field]! * Math.min(n, MAX_COUNT), 0));
   }
-  return { vector: [...counts.keys()].map(quoted).join(' '), length, hashes, freqs };
+  const order = hashes.map((_, i) => i).sort((a, b) => hashes[a]! - hashes[b]!);
+  return {
+    vector: [...counts.keys()].map(quoted).join(' '),
+    length,
+    hashes: order.map((i) => hashes[i]!),
+    freqs: order.map((i) => freqs[i]!),
+  };
 }
 
 const cleaned = (f: FatwaInput): FatwaInput => ({

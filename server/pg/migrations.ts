@@ -153,4 +153,13 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER fatwas_version AFTER INSERT OR UPDATE OR DELETE ON fatwas
     FOR EACH STATEMENT EXECUTE FUNCTION corpus_version();
   `,
+  // 2: each fatwa's word hashes in ascending order, their counts alongside, so that the
+  // ranking finds a word's count by a binary search (width_bucket) instead of comparing it
+  // with every word of the fatwa, which cost more than finding the matches.
+  `
+  UPDATE fatwa_terms t SET hashes = s.hashes, freqs = s.freqs
+    FROM (SELECT id, array_agg(h ORDER BY h) AS hashes, array_agg(f ORDER BY h) AS freqs
+          FROM fatwa_terms, unnest(hashes, freqs) AS u(h, f) GROUP BY id) s
+    WHERE s.id = t.id AND s.hashes IS DISTINCT FROM t.hashes;
+  `,
 ];

@@ -104,7 +104,12 @@ export function postgresSearch(pool: Pool, options: PgSearchOptions): SearchServ
     // come back as one value, the numbers of each row in turn (id, length, then a count per
     // word): parsing thousands of rows and their arrays one by one cost this process more
     // than the database spent finding them, and this process is the one that ranks them all.
-    const freqs = terms.map((_, i) => `coalesce(t.freqs[array_position(t.hashes, $${4 + i}::integer)], 0)`);
+    // The hashes are in ascending order: width_bucket finds the place of a word's by binary
+    // search, which holds it when the fatwa has the word.
+    const freqs = terms.map((_, i) => {
+      const at = `width_bucket($${4 + i}::integer, t.hashes)`;
+      return `CASE WHEN t.hashes[${at}] = $${4 + i}::integer THEN t.freqs[${at}] ELSE 0 END`;
+    });
     const { rows: flat } = await pool.query<{ v: string | null }>(
       `WITH w AS (${newestFirst} ORDER BY ${byId} DESC LIMIT $3)
        SELECT string_agg(concat_ws(' ', w.id, t.doc_len, ${freqs.join(', ')}), ' ') AS v
