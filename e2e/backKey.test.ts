@@ -174,7 +174,8 @@ test.describe('the back key', () => {
     await box.getByRole('button', { name: 'تلاش', exact: true }).click();
     await expect(page).toHaveURL(/#\/search\/%D9%86/);
     await box.getByRole('button', { name: 'مخصوص دار الافتاء میں تلاش' }).click();
-    await box.getByRole('radio', { name: 'جامعہ' }).check();
+    // A click, not check(): the pick closes the drop-down, and its radios go with it.
+    await box.getByRole('radio', { name: 'جامعہ' }).click();
     await expect(box.getByRole('radiogroup')).toBeHidden();
     await backKey(page);
     await expect(page).toHaveURL(/#\/search$/);

@@ -134,9 +134,9 @@ describe('the query box', () => {
     expect(fake.urls().filter(isSearch)).toEqual([
       `${api}/search/?q=${encodeURIComponent('وضو')}&page=1&dar_id=7`,
     ]);
-    expect(filter().isVisible()).toBe(false);
+    expect(filter().exists()).toBe(false);
     ft.search.dar_id = 7;
-    await screen.vm.$nextTick();
+    await screen.find('button[aria-expanded]').trigger('click');
     expect((filter().findAll('input')[2]!.element as HTMLInputElement).checked).toBe(true);
   });
 
@@ -149,6 +149,6 @@ describe('the query box', () => {
     await home.find('.choices input').trigger('click');
     expect(fake.urls().filter(isSearch)).toEqual([]);
     expect(ft.search.dar_id).toBe(0);
-    expect(home.find('.choices').isVisible()).toBe(false);
+    expect(home.find('.choices').exists()).toBe(false);
   });
 });
