@@ -1,6 +1,6 @@
 // The servers the page benchmarks load from: the app as `npm start` serves it, and the floor page.
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createServer as netServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -60,6 +60,8 @@ const TYPES: Record<string, string> = {
   '.css': 'text/css',
   '.woff2': 'font/woff2',
   '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /** Builds the floor page (a bare Vue 3 page with the app's fonts) and serves it, uncompressed. */
@@ -79,6 +81,11 @@ export async function startFloor(): Promise<Served> {
       modulePreload: { polyfill: false },
     },
   });
+  return serveDirectory(outDir);
+}
+
+/** Serves a built directory, uncompressed, on a free port; stopping removes the directory. */
+export async function serveDirectory(outDir: string): Promise<Served> {
   const server: Server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(
       /^(\.\.[/\\])+/,
@@ -97,6 +104,12 @@ export async function startFloor(): Promise<Served> {
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return {
     base: `http://127.0.0.1:${port}/`,
-    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    stop: () =>
+      new Promise<void>((resolve) =>
+        server.close(() => {
+          rmSync(outDir, { recursive: true, force: true });
+          resolve();
+        }),
+      ),
   };
 }

@@ -1,58 +1,22 @@
 // A long run in Chromium: screen changes and searches through a fake service, with the JavaScript
 // heap (after a forced collection) and the DOM's node count read at the start, the middle and the
 // end. A person keeps the app open for days; what one step leaves behind, a thousand steps pile up.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { freePort } from './pageServers.ts';
+import { serveDirectory, type Served } from './pageServers.ts';
 import { findChromium } from '../scripts/chromium.ts';
 
 const SWITCHES = Number(process.env.SOAK_SWITCHES ?? 2000);
 const SEARCHES = Number(process.env.SOAK_SEARCHES ?? 200);
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-};
-
 /** Builds the app into a directory of its own, so that no other build in the tree can pull files from under it. */
-async function serveBuild(): Promise<{ base: string; stop: () => Promise<void> }> {
+async function serveBuild(): Promise<Served> {
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-soak-'));
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    let file = join(outDir, path);
-    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-    if (!existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  const port = await freePort();
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  return {
-    base: `http://127.0.0.1:${port}/`,
-    stop: () =>
-      new Promise<void>((resolve) =>
-        server.close(() => {
-          rmSync(outDir, { recursive: true, force: true });
-          resolve();
-        }),
-      ),
-  };
+  return serveDirectory(outDir);
 }
 
 const DAR = {
