@@ -179,6 +179,7 @@ test.describe('a failed request leaves its notice and breaks nothing', () => {
     await page.goto('./#/ask');
     await expect(screen(page, 'ask').getByRole('status')).toBeVisible();
     await page.evaluate(() => (window.location.hash = '#/'));
+    await screen(page, '').getByRole('button', { name: 'مخصوص دار الافتاء میں تلاش' }).click();
     await expect(screen(page, '').locator('input[type="radio"]')).toHaveCount(1);
   });
 });
