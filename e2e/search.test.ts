@@ -54,14 +54,14 @@ test('an Urdu word searched from home: header, marked words, the third result an
   await page.screenshot({ path: 'test-results/search-results.png' });
 
   const third = results.nth(2);
-  await expect(third.locator('.title')).toHaveText(/^3\. /);
+  await expect(third.locator('.row-title')).toHaveText(/^3\. /);
   await third.click();
   expect(new URL(page.url()).hash).toBe(`#/fatwa/${reply.rows[2]!.id}`);
   await expect(page.locator('section[data-screen="fatwa"]')).toBeVisible();
   await page.goBack();
   await expect(screen).toBeVisible();
-  await expect(results.nth(2).locator('.title')).toHaveText(
-    (await third.locator('.title').textContent()) ?? '',
+  await expect(results.nth(2).locator('.row-title')).toHaveText(
+    (await third.locator('.row-title').textContent()) ?? '',
   );
   await expect(results.nth(2)).toHaveAttribute('href', `#/fatwa/${reply.rows[2]!.id}`);
 
@@ -70,7 +70,7 @@ test('an Urdu word searched from home: header, marked words, the third result an
   );
   await screen.getByRole('button', { name: 'صفحہ 2', exact: true }).click();
   await page2;
-  await expect(results.first().locator('.title')).toHaveText(/^21\. /);
+  await expect(results.first().locator('.row-title')).toHaveText(/^21\. /);
   await expect(screen.locator('[aria-current="page"]')).toHaveText('2');
   expect(new URL(page.url()).hash).toBe('#/search/' + encodeURIComponent(WORD));
   await page.screenshot({ path: 'test-results/search-page2.png', fullPage: true });

@@ -44,9 +44,9 @@ describe('the search results', () => {
     const links = screen.findAll('.rows a');
     expect(links).toHaveLength(20);
     expect(links[0]!.attributes('href')).toBe('#/fatwa/k1');
-    expect(links[0]!.find('.title').text()).toBe('1. وتر کی نماز');
-    expect(links[0]!.find('.dar').text()).toBe('دار اول');
-    expect(links[19]!.find('.title').text()).toBe('20. فتوی 20');
+    expect(links[0]!.find('.row-title').text()).toBe('1. وتر کی نماز');
+    expect(links[0]!.find('.row-dar').text()).toBe('دار اول');
+    expect(links[19]!.find('.row-title').text()).toBe('20. فتوی 20');
     expect(screen.find('[aria-current="page"]').text()).toBe('1');
     expect(screen.findAll('.search-screen > .notice, .results > .notice')).toHaveLength(0);
   });
@@ -71,7 +71,7 @@ describe('the search results', () => {
       .find((b) => b.text() === '2')!
       .trigger('click');
     expect(fake.urls().at(-1)).toMatch(/[?&]page=2&dar_id=0$/);
-    expect(screen.find('.rows .title').text()).toMatch(/^21\. /);
+    expect(screen.find('.rows .row-title').text()).toMatch(/^21\. /);
     expect(screen.find('[aria-current="page"]').text()).toBe('2');
   });
 
