@@ -1,30 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { quiet, recordApi } from './traffic';
 
 // Institutions, their categories and the ask screen, against the service we ship and its sample data.
 
 const screen = (page: Page, name: string) => page.locator(`section[data-screen="${name}"]`);
-
-/** The service requests the page sends, path and query, in the order sent. */
-function recordApi(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.startsWith('/api/v1/')) sent.push(url.pathname + url.search);
-  });
-  return sent;
-}
-
-const SETTLED = '/__settled';
-
-/** Resolves once every request the page would send for what it now shows has been seen. */
-async function quiet(page: Page): Promise<void> {
-  const marker = page.waitForRequest((r) => new URL(r.url()).pathname === SETTLED);
-  await page.evaluate(async (path) => {
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    await fetch(path).catch(() => undefined);
-  }, SETTLED);
-  await marker;
-}
 
 const hash = (page: Page) => new URL(page.url()).hash;
 

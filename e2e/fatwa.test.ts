@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { quiet, recordApi } from './traffic';
 
 // The whole road against the service we ship, with its sample data.
 
@@ -11,32 +12,6 @@ async function latestLinks(request: APIRequestContext, pageNo: number): Promise<
   expect(reply.ok()).toBe(true);
   const { rows } = (await reply.json()) as { rows: { id: number | string }[] };
   return rows.map((r) => `#/fatwa/${r.id}`);
-}
-
-/** The service requests the page sends, path and query, in the order sent. */
-function recordApi(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.startsWith('/api/v1/')) sent.push(url.pathname + url.search);
-  });
-  return sent;
-}
-
-const SETTLED = '/__settled';
-
-/**
- * Resolves once every request the page would send for what it now shows has been seen: after a
- * frame the page has acted on its last change, and a marker fetched then is reported after any
- * request sent before it.
- */
-async function quiet(page: Page): Promise<void> {
-  const marker = page.waitForRequest((r) => new URL(r.url()).pathname === SETTLED);
-  await page.evaluate(async (path) => {
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    await fetch(path).catch(() => undefined);
-  }, SETTLED);
-  await marker;
 }
 
 test('home lists the 20 latest fatwas with a pager; page 2 survives a visit elsewhere, with no request', async ({

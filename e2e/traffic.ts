@@ -1,0 +1,27 @@
+import type { Page } from '@playwright/test';
+
+/** The service requests the page sends, path and query, in the order sent. */
+export function recordApi(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/v1/')) sent.push(url.pathname + url.search);
+  });
+  return sent;
+}
+
+const SETTLED = '/__settled';
+
+/**
+ * Resolves once every request the page would send for what it now shows has been seen: after a
+ * frame the page has acted on its last change, and a marker fetched then is reported after any
+ * request sent before it.
+ */
+export async function quiet(page: Page): Promise<void> {
+  const marker = page.waitForRequest((r) => new URL(r.url()).pathname === SETTLED);
+  await page.evaluate(async (path) => {
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    await fetch(path).catch(() => undefined);
+  }, SETTLED);
+  await marker;
+}
