@@ -33,6 +33,7 @@ export default tseslint.config(
       'dist/**',
       'dist-server/**',
       '.scratch/**',
+      '.bench/**',
       'data/**',
       'node_modules/**',
       'test-results/**',
