@@ -43,4 +43,5 @@ test('gen writes only the file it is given, and replaces one only with --force',
 
   expect(gen([fresh, '--fatwas', '3', '--force']).status).toBe(0);
   expect(fatwaCount(fresh)).toBe(3);
-});
+  // Six runs of the real command, each starting its own TypeScript loader.
+}, 60_000);
