@@ -45,6 +45,8 @@ export interface BuildOptions {
   databaseUrl?: string;
   /** The PostgreSQL schema to use (tests give each run one of its own). Default: the role's search_path. */
   pgSchema?: string;
+  /** Connections of the PostgreSQL search pool. Default: one per processor. */
+  pgSearchConnections?: number;
   /** The built app; when absent or unbuilt, / answers with a hint to build it. */
   distDir?: string;
   /** Loaded when the database holds no institution; false loads nothing. Default: the sample data. */
@@ -134,7 +136,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   };
   let backend: Backend;
   if (options.databaseUrl) {
-    backend = await postgresBackend({ url: options.databaseUrl, schema: options.pgSchema, limits, search });
+    backend = await postgresBackend({
+      url: options.databaseUrl,
+      schema: options.pgSchema,
+      limits,
+      search,
+      searchConnections: options.pgSearchConnections,
+    });
     // The SQLite connection is what some tools and tests reach for; over PostgreSQL there is none.
     app.decorate('db', {
       getter(): never {

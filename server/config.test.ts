@@ -23,3 +23,21 @@ describe('TRUST_PROXY', () => {
     },
   );
 });
+
+describe('PG_SEARCH_CONNECTIONS', () => {
+  test.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['1', 1],
+    [' 24 ', 24],
+    ['1000', 1000],
+  ])('%j gives the search pool %j connections', (raw, connections) => {
+    expect(readSettings({ PG_SEARCH_CONNECTIONS: raw }).pgSearchConnections).toBe(connections);
+  });
+
+  test.each(['0', '-2', '1.5', '1e2', 'many', '1001'])('refuses %j at start, naming the setting', (raw) => {
+    expect(() => readSettings({ PG_SEARCH_CONNECTIONS: raw })).toThrow(
+      `PG_SEARCH_CONNECTIONS must be a whole number from 1 to 1000, not "${raw}"`,
+    );
+  });
+});

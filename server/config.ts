@@ -10,6 +10,8 @@ export interface Settings {
   /** The public origin when the server sits behind a proxy; otherwise each request's own. */
   siteUrl: string | undefined;
   searchWorkers: number;
+  /** Connections of the PostgreSQL search pool; unset, one per processor of this machine. */
+  pgSearchConnections: number | undefined;
   /** What the update check announces; unset parts fall back to the database and then to this build. */
   newestApp: NewestApp;
   /** Fastify's trustProxy: false, true, a number of proxies, or their addresses. */
@@ -50,12 +52,18 @@ function trustProxy(env: NodeJS.ProcessEnv): boolean | number | string {
   return parts.join(',');
 }
 
-function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
-  const raw = env[name];
+function whole<T extends number | undefined>(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: T,
+  max: number,
+  min = 0,
+): number | T {
+  const raw = env[name]?.trim();
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0 || n > max)
-    throw new Error(`${name} must be a whole number from 0 to ${max}, not "${raw}"`);
+  if (!/^\d+$/.test(raw) || n < min || n > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
   return n;
 }
 
@@ -80,6 +88,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // gain is small (100 000 fatwas: 3 370 against 3 670 requests a second with 8) against
     // what each worker's thread and page cache keep (idle 118 against 182 MB private).
     searchWorkers: whole(env, 'SEARCH_WORKERS', Math.max(1, Math.min(4, os.availableParallelism() - 2)), 64),
+    // Each search holds one of these for its few milliseconds in the database; an operator
+    // whose PostgreSQL serves several instances shares its max_connections out among them.
+    pgSearchConnections: whole(env, 'PG_SEARCH_CONNECTIONS', undefined, 1000, 1),
     newestApp: newestApp(env),
     trustProxy: trustProxy(env),
   };

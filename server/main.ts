@@ -26,7 +26,17 @@ function slowTestRoute(app: FastifyInstance): void {
   });
 }
 
-const settings = readSettings();
+// A setting the service cannot use is the operator's to mend, like a database it cannot open.
+function settingsOrExit(): ReturnType<typeof readSettings> {
+  try {
+    return readSettings();
+  } catch (error) {
+    console.error(`Velmora: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}
+
+const settings = settingsOrExit();
 const app = await build({
   dbPath: settings.dbPath,
   databaseUrl: settings.databaseUrl,
@@ -34,6 +44,7 @@ const app = await build({
   siteUrl: settings.siteUrl,
   listenHost: settings.host,
   searchWorkers: settings.searchWorkers,
+  pgSearchConnections: settings.pgSearchConnections,
   newestApp: settings.newestApp,
   trustProxy: settings.trustProxy,
   // Warnings and errors only: a line per request would drown the address printed below.
