@@ -11,7 +11,10 @@ async function backKey(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((done) => {
-        addEventListener('popstate', () => setTimeout(done, 50), { once: true });
+        // The app answers the step in its popstate and hashchange handlers; two frames on, both have run.
+        addEventListener('popstate', () => requestAnimationFrame(() => requestAnimationFrame(() => done())), {
+          once: true,
+        });
         history.back();
       }),
   );
@@ -187,8 +190,17 @@ test.describe('the back key', () => {
     await page.getByRole('button', { name: 'مینیو' }).click();
     await expect(page.locator('nav.side-menu')).toBeVisible();
     await page.mouse.move(40, 400);
+    // The wheel has reached the page and two frames have been drawn since: any scroll it caused is applied.
+    await page.evaluate(() => {
+      (window as unknown as { wheeled: Promise<void> }).wheeled = new Promise<void>((done) =>
+        addEventListener('wheel', () => requestAnimationFrame(() => requestAnimationFrame(() => done())), {
+          once: true,
+          capture: true,
+        }),
+      );
+    });
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(200);
+    await page.evaluate(() => (window as unknown as { wheeled: Promise<void> }).wheeled);
     expect(await page.evaluate(() => scrollY)).toBe(0);
     // Closed again, it scrolls as before.
     await page.keyboard.press('Escape');

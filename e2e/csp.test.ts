@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { ROUTES } from '../src/shell/routes';
 import { expect, test } from './fixtures';
+import { quiet } from './traffic';
 
 const screen = (page: Page, name: string) => page.locator(`section[data-screen="${name}"]`);
 
@@ -169,8 +170,9 @@ test('every screen, its content loaded, runs under the policy through the servic
   }
   await page.getByRole('button', { name: 'مینیو' }).click();
   await expect(page.locator('nav.side-menu')).toBeVisible();
-  // Violations are reported a task after the blocked load: let the last ones arrive.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  // Violations are reported a task after the blocked load: a marker fetched after a frame comes back
+  // only after the reports of everything the page asked for before it.
+  await quiet(page);
 });
 
 test('the watch sees a violation in the page and in the viewer frame', async ({ page, faultWatch }) => {

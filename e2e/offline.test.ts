@@ -180,8 +180,9 @@ test('a new version waits for the next start and never reloads the open screen',
     return registration.waiting?.scriptURL ?? null;
   });
   expect(waiting).toMatch(/\/sw\.js\?next$/);
-  // Give a reload, had anything asked for one, the time to happen.
-  await page.waitForTimeout(1000);
+  // A reload asked for by the new worker's arrival would start from its state change, which has
+  // run; two frames later such a navigation would have replaced this page and its marker.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
   await expect(screen(page, 'wzn').locator('#wzn-input')).toHaveValue('7');
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(first);
