@@ -1,35 +1,12 @@
-import type { Bab, Dar, FatwaRef } from '../../src/service/records.ts';
+import type { Bab, FatwaRef } from '../../src/service/records.ts';
 import { MAX_CATEGORY_DEPTH } from '../dataset/shape.ts';
 import { toRow, type StoredFatwa } from '../repos/fatwas.ts';
 import { asId } from '../repos/ids.ts';
+import { toDar, type DarRow } from '../repos/dars.ts';
 import type { LimitResult } from '../plugins/rateLimit.ts';
 import type { ContactLimitSettings, Repos } from '../store/types.ts';
 import { inTransaction, type Pool } from './db.ts';
 import { LRUCache } from 'lru-cache';
-
-interface DarRow {
-  id: number;
-  slg: string;
-  name: string;
-  shname: string;
-  total_fatawa: number;
-  ask_active: number;
-  ask_page_url: string;
-  id_text: boolean;
-}
-
-function toDar(r: DarRow): Dar {
-  const t = r.id_text;
-  return {
-    id: asId(r.id, t),
-    slg: r.slg,
-    name: r.name,
-    shname: r.shname,
-    total_fatawa: asId(r.total_fatawa, t),
-    ask_active: asId(r.ask_active, t),
-    ask_page_url: r.ask_page_url,
-  };
-}
 
 const DAR_COLUMNS = `d.id, d.slg, d.name, d.shname, d.ask_active, d.ask_page_url, d.id_text,
   (SELECT count(*) FROM fatwas f WHERE f.dar_id = d.id) AS total_fatawa`;

@@ -2,7 +2,7 @@ import type { Bab, Dar, FatwaRef } from '../../src/service/records.ts';
 import type { Db } from '../db/connection.ts';
 import { asId } from './ids.ts';
 
-interface DarRow {
+export interface DarRow {
   id: number;
   slg: string;
   name: string;
@@ -10,10 +10,11 @@ interface DarRow {
   total_fatawa: number;
   ask_active: number;
   ask_page_url: string;
-  id_text: number;
+  /** SQLite gives a number, PostgreSQL a boolean. */
+  id_text: number | boolean;
 }
 
-function toDar(r: DarRow): Dar {
+export function toDar(r: DarRow): Dar {
   const t = r.id_text;
   return {
     id: asId(r.id, t),
