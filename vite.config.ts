@@ -2,14 +2,45 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenModules } from './scripts/firstScreenModules.ts';
-import { precompress, preloadFont } from './scripts/buildPlugins.ts';
+import { precompress, preloadFont, prerenderHome } from './scripts/buildPlugins.ts';
+import { svgComponents } from './scripts/svgComponents.ts';
+import { ROUTE_HINT_SCRIPT } from './server/plugins/routeHint.ts';
 
 const firstScreen = firstScreenModules();
 
-export default defineConfig({
+// Every component uses <script setup>: the Options API is dead weight on a cheap phone.
+const define = {
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_PROD_DEVTOOLS__: 'false',
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+};
+
+// The home screen drawn at build time, for index.html: built first (`npm run build`) for Node,
+// from the same components, so that its markup is the app's own.
+const PRERENDER_ENTRY = 'scripts/prerender/entry.ts';
+const PRERENDER_OUT = 'dist-prerender';
+const prerenderConfig = defineConfig({
+  plugins: [svgComponents(), vue()],
+  define,
+  base: './',
+  publicDir: false,
+  // The files' addresses as the app's own build writes them: relative to index.html.
+  experimental: { renderBuiltUrl: (file) => `./${file}` },
+  build: {
+    ssr: PRERENDER_ENTRY,
+    outDir: PRERENDER_OUT,
+    emptyOutDir: true,
+    target: 'node20',
+    assetsInlineLimit: 0,
+  },
+});
+
+const appConfig = defineConfig({
   plugins: [
+    svgComponents(),
     vue(),
     firstScreen.plugin,
+    prerenderHome(`${PRERENDER_OUT}/entry.js`, ROUTE_HINT_SCRIPT),
     // Nastaliq, both files: every line of the first screen is set in the Arabic-script one, and
     // its spaces and digits come from the Latin one (12 kB), which blocks the text just the same.
     preloadFont(/noto-nastaliq-urdu-(?:arabic|latin)-400-normal-[\w-]+\.woff2$/, 2),
@@ -47,12 +78,7 @@ export default defineConfig({
     // Last, so that the service worker's files are compressed too.
     precompress(),
   ],
-  // Every component uses <script setup>: the Options API is dead weight on a cheap phone.
-  define: {
-    __VUE_OPTIONS_API__: 'false',
-    __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-  },
+  define,
   // Relative addresses, so the built app works wherever it is served from.
   base: './',
   build: {
@@ -77,3 +103,5 @@ export default defineConfig({
     },
   },
 });
+
+export default defineConfig((env) => (env.isSsrBuild ? prerenderConfig : appConfig));

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const dist = 'dist';
-execFileSync('npx', ['vite', 'build'], { stdio: 'ignore' });
+execFileSync('npm', ['run', 'build'], { stdio: 'ignore' });
 
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 // Kilobytes of 1000 bytes, as Vite prints them.

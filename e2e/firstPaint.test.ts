@@ -12,24 +12,31 @@ const built = (page: Page, name: string) =>
 test('before the idle time only the asked-for screen is built; the rest follow, hidden, within a second', async ({
   page,
 }) => {
-  // Read at the first frame that holds the app: what was built before its first paint.
+  // The page comes with home drawn in it. Read at each frame until the app holds the page: whether
+  // that drawn home ever showed, and then what the app had built before its first paint.
   await page.addInitScript(() => {
+    const w = window as unknown as { __atFirstFrame?: string[]; __homeShown?: boolean };
     const look = () => {
       const sections = [...document.querySelectorAll<HTMLElement>('section[data-screen]')];
-      if (!sections.length) {
+      const held = !document.documentElement.classList.contains('deep-link');
+      if (!sections.length || !held) {
+        const home = sections.find((s) => s.dataset.screen === '');
+        if (home && home.getBoundingClientRect().height > 0 && getComputedStyle(home).visibility !== 'hidden')
+          w.__homeShown = true;
         requestAnimationFrame(look);
         return;
       }
-      const w = window as unknown as { __atFirstFrame: string[] };
       w.__atFirstFrame = sections.filter((s) => s.children.length > 0).map((s) => s.dataset.screen ?? '');
     };
     requestAnimationFrame(look);
   });
   await page.goto('./#/zakat');
   await expect(screen(page, 'zakat').getByRole('heading', { level: 1 })).toBeVisible();
-  const atFirstFrame = await page.evaluate(
-    () => (window as unknown as { __atFirstFrame?: string[] }).__atFirstFrame,
-  );
+  const { atFirstFrame, homeShown } = await page.evaluate(() => {
+    const w = window as unknown as { __atFirstFrame?: string[]; __homeShown?: boolean };
+    return { atFirstFrame: w.__atFirstFrame, homeShown: w.__homeShown ?? false };
+  });
+  expect(homeShown, 'a deep link never shows the home drawn into the page').toBe(false);
   expect(atFirstFrame).toEqual(['zakat']);
   for (const name of ['', 'wzn', 'wzn_smry', 'wasiat', 'edda', 'search', 'about']) {
     await expect.poll(() => built(page, name), { timeout: 1000 }).toBe(true);
@@ -74,5 +81,44 @@ test.describe('a hidden screen keeps its entries', () => {
     await page.goto('./');
     await page.getByRole('button', { name: 'مینیو' }).click();
     await expect(page.locator('nav.side-menu')).toBeVisible();
+  });
+});
+
+test.describe('home comes drawn in the page', () => {
+  test('it shows its bar, shortcuts and heading before any script has run', async ({ browser }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto('./');
+    const home = screen(page, '');
+    await expect(home).toBeVisible();
+    await expect(home.locator('a.picture[href="#/zakat"]')).toBeVisible();
+    await expect(page.locator('a.banner svg[role="img"]')).toHaveAttribute('aria-label', 'Velmora');
+    await context.close();
+  });
+
+  test('the app takes over the drawn nodes instead of drawing them again, and they answer', async ({
+    page,
+  }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (/hydration/i.test(m.text())) warnings.push(m.text());
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        (window as unknown as { __drawn?: Element | null }).__drawn = document.querySelector(
+          'section[data-screen=""] a.picture[href="#/zakat"]',
+        );
+      });
+    });
+    await page.goto('./');
+    await page.getByRole('button', { name: 'مینیو' }).click();
+    await expect(page.locator('nav.side-menu')).toBeVisible();
+    const same = await page.evaluate(
+      () =>
+        (window as unknown as { __drawn?: Element | null }).__drawn ===
+        document.querySelector('section[data-screen=""] a.picture[href="#/zakat"]'),
+    );
+    expect(same, 'the shortcut drawn at build time is the one the app holds').toBe(true);
+    expect(warnings).toEqual([]);
   });
 });

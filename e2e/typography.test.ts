@@ -103,7 +103,9 @@ function typeFaults(): string[] {
   const texts: Text[] = [];
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     const t = n as Text;
-    if (t.data.trim() !== '' && t.parentElement && shown(t.parentElement)) texts.push(t);
+    // The banner's lettering belongs to the drawing (a picture with its own label), not to the page's text.
+    if (t.data.trim() !== '' && t.parentElement && shown(t.parentElement) && !t.parentElement.closest('svg'))
+      texts.push(t);
   }
   const lineOf = (r: DOMRect) => Math.round(r.top + r.height / 2);
 

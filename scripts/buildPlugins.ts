@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -66,6 +67,37 @@ export function precompress(minBytes = 512): Plugin {
         if (br.length < body.length) writeFileSync(file + '.br', br);
         if (gz.length < body.length) writeFileSync(file + '.gz', gz);
       }
+    },
+  };
+}
+
+/**
+ * Writes into index.html the home screen as `renderHome` (the prerender build's entry) draws
+ * it, and the inline line that hides it when the address asks for another screen. The build
+ * fails if the page has no empty mount point to write into, rather than ship a page without.
+ */
+export function prerenderHome(entry: string, hintScript: string): Plugin {
+  return {
+    name: 'velmora-prerender-home',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const mountPoint = '<div id="app"></div>';
+        if (!html.includes(mountPoint)) throw new Error(`index.html has no ${mountPoint} to prerender into`);
+        // A fresh address each build: a module once imported is never read again by this process.
+        const url = `${pathToFileURL(entry).href}?t=${Date.now()}`;
+        const { renderHome } = (await import(url)) as { renderHome: () => Promise<string> };
+        const home = await renderHome();
+        const charset = '<meta charset="utf-8" />';
+        if (!html.includes(charset))
+          throw new Error(`index.html has no ${charset} to write the route hint after`);
+        // Right after the charset and ahead of the stylesheet: an inline script after a
+        // stylesheet would hold the parser until that stylesheet is in.
+        return html
+          .replace(charset, `${charset}\n    <script>${hintScript}</script>`)
+          .replace(mountPoint, `<div id="app">${home}</div>`);
+      },
     },
   };
 }

@@ -25,5 +25,5 @@ if (!chromium) {
   );
   process.exit(0);
 }
-run('npx', ['vite', 'build']);
+run('npm', ['run', 'build']);
 run('npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });

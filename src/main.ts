@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, createSSRApp } from 'vue';
 import './ui/fonts.css';
 import './ui/tokens.css';
 import './ui/base.css';
@@ -17,20 +17,40 @@ const platform = browserPlatform();
 const velmora = createVelmora(platform, {
   siteUrl: siteUrl(import.meta.env.VITE_SITE_URL, window.location.origin),
 });
-// The converter's units are set before any screen is drawn; routing waits for the page to be complete.
-velmora.start();
-// Only the screen the address asks for is built before the first paint, so the page is mounted once
-// its code is in. Not awaited at the top: the screen's chunk imports this one, which must finish first.
 const scheduler = browserScheduler();
 const builder = createScreenBuilder(SCREENS, scheduler);
 const first = firstScreen(platform.address.read());
+const root = document.getElementById('app')!;
+// The page arrives with home already drawn (at build time, from the state the app starts with):
+// the app takes those nodes over rather than drawing them again. Any other screen is drawn
+// afresh in their place, once its code is in.
+const hydrate = first === '' && root.firstChild !== null;
 const mount = () => {
   // Asked for once the page is drawn, so that it is in before any reply's markup has to be shown;
   // asked for here, before the app mounts, so that it goes out ahead of the other screens' code.
   scheduler.afterPaint(() => void sanitizerReady().catch(() => undefined));
-  createApp(AppRoot, { builder, first }).provide(VELMORA, velmora).mount('#app');
+  (hydrate ? createSSRApp : createApp)(AppRoot, { builder, first }).provide(VELMORA, velmora).mount(root);
+  document.documentElement.classList.remove('deep-link');
 };
-if (first) builder.build(first).then(mount, mount);
-else mount();
+const boot = () => {
+  if (hydrate) {
+    // Taken over before start-up, from the very state it was drawn from: routing starts at
+    // once on a page that is already complete, and its request would change what the
+    // drawn home shows before the app holds it.
+    mount();
+    velmora.start();
+    return;
+  }
+  // The converter's units are set before any screen is drawn; routing waits for the page to be complete.
+  velmora.start();
+  // Only the screen the address asks for is built before it is shown. Not awaited at the top:
+  // the screen's chunk imports this one, which must finish first.
+  if (first) builder.build(first).then(mount, mount);
+  else mount();
+};
+// Drawn home paints as it came; taking it over waits until then, so that the paint does not
+// wait on the script.
+if (hydrate) scheduler.afterPaint(boot);
+else boot();
 // The development server has no service worker to register.
 if (import.meta.env.PROD) registerServiceWorker();

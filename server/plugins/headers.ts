@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { ROUTE_HINT_SOURCE } from './routeHint.ts';
 
 const basePolicy = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${ROUTE_HINT_SOURCE}`,
   "style-src 'self' 'unsafe-inline'",
   "font-src 'self'",
   "img-src 'self' data:",

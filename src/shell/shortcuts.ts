@@ -1,3 +1,4 @@
+import type { Component } from 'vue';
 import { PICTURES } from '../assets/pictures';
 
 const { dars, wznSmry, wzn, zakat, wasiat, edda, ask } = PICTURES;
@@ -5,7 +6,7 @@ const { dars, wznSmry, wzn, zakat, wasiat, edda, ask } = PICTURES;
 export interface Shortcut {
   label: string;
   href: string;
-  picture: string;
+  picture: Component;
   /** Whether the label navigates too, not only the picture. */
   labelTaps?: boolean;
 }

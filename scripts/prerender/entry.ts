@@ -1,0 +1,23 @@
+// Built for the server by Vite (the .vue files need its compiler) and run once at build time:
+// the home screen as the app first draws it, before any reply has come, written into
+// index.html so that the page paints before its script has run. The app then takes over
+// these very nodes (hydration) instead of drawing them again.
+import { createSSRApp } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import AppRoot from '../../src/shell/AppRoot.vue';
+import { VELMORA } from '../../src/shell/context';
+import { createVelmora } from '../../src/shell/velmora';
+import { SCREENS } from '../../src/shell/screens';
+import { createScreenBuilder } from '../../src/shell/screenBuilder';
+import { fakePlatform } from '../../src/testing/fakePlatform';
+
+export async function renderHome(): Promise<string> {
+  // The state before start-up: the app takes these nodes over before it starts, so that what it
+  // holds then is what was drawn, whatever the start-up requests or the page's load do first.
+  const { platform } = fakePlatform();
+  const velmora = createVelmora(platform, { siteUrl: '' });
+  const never = () => undefined;
+  const builder = createScreenBuilder(SCREENS, { afterPaint: never, idle: never });
+  const app = createSSRApp(AppRoot, { builder, first: '' }).provide(VELMORA, velmora);
+  return renderToString(app);
+}
