@@ -10,6 +10,14 @@ import { startApp, startFloor } from './pageServers.ts';
 const { flags } = parseArgs(process.argv.slice(2));
 const runs = wholeFlag(flags, 'runs', 5);
 const CATEGORIES = ['performance', 'best-practices', 'accessibility'] as const;
+// The metrics behind the performance score, as Lighthouse's simulated mobile load counts them.
+const METRICS = {
+  FCP: 'first-contentful-paint',
+  LCP: 'largest-contentful-paint',
+  TBT: 'total-blocking-time',
+  SI: 'speed-index',
+  CLS: 'cumulative-layout-shift',
+} as const;
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -22,6 +30,7 @@ if (!chromePath) throw new Error('no Chromium found: set CHROMIUM_PATH');
 
 async function score(url: string): Promise<void> {
   const scores = new Map<string, number[]>(CATEGORIES.map((c) => [c, []]));
+  const metrics = new Map<string, number[]>(Object.keys(METRICS).map((m) => [m, []]));
   const failing = new Set<string>();
   for (let i = 0; i < runs; i++) {
     // A fresh browser each run: nothing cached from the run before.
@@ -47,6 +56,8 @@ async function score(url: string): Promise<void> {
       const lhr = result?.lhr;
       if (!lhr) throw new Error(`lighthouse gave no result for ${url}`);
       for (const c of CATEGORIES) scores.get(c)!.push(Math.round((lhr.categories[c]?.score ?? NaN) * 100));
+      for (const [name, id] of Object.entries(METRICS))
+        metrics.get(name)!.push(lhr.audits[id]?.numericValue ?? NaN);
       for (const c of ['best-practices', 'accessibility'] as const) {
         for (const ref of lhr.categories[c]?.auditRefs ?? []) {
           const audit = lhr.audits[ref.id];
@@ -61,7 +72,12 @@ async function score(url: string): Promise<void> {
   const line = CATEGORIES.map((c) => `${c} ${median(scores.get(c)!)} (${scores.get(c)!.join(' ')})`).join(
     ', ',
   );
-  console.log(`  ${url}\n    ${line}\n    failing: ${[...failing].join(', ') || 'none'}`);
+  const shown = [...metrics].map(
+    ([m, xs]) => `${m} ${m === 'CLS' ? median(xs).toFixed(3) : Math.round(median(xs)) + ' ms'}`,
+  );
+  console.log(
+    `  ${url}\n    ${line}\n    ${shown.join(', ')}\n    failing: ${[...failing].join(', ') || 'none'}`,
+  );
 }
 
 const [app, floor] = await Promise.all([startApp(), startFloor()]);

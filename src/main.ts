@@ -12,13 +12,23 @@ import { createScreenBuilder, firstScreen } from './shell/screenBuilder';
 import { browserScheduler } from './platform/schedule';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { sanitizerReady } from './ui/sanitizer';
+import { watchRequests } from './platform/requestsInFlight';
 
-const platform = browserPlatform();
+const SHOWN_WAIT = 600;
+const requests = watchRequests(browserPlatform(), (run, ms) => void setTimeout(run, ms));
+const platform = requests.platform;
 const velmora = createVelmora(platform, {
   siteUrl: siteUrl(import.meta.env.VITE_SITE_URL, window.location.origin),
 });
 const scheduler = browserScheduler();
-const builder = createScreenBuilder(SCREENS, scheduler);
+// The other screens' code goes out once the shown one has what it asked for at start, or
+// after a short wait whatever is still out, so that they are built within the first second.
+const shownLoaded = () =>
+  Promise.race([
+    Promise.all([sanitizerReady().catch(() => undefined), requests.quiet(SHOWN_WAIT)]),
+    new Promise((resolve) => setTimeout(resolve, SHOWN_WAIT)),
+  ]);
+const builder = createScreenBuilder(SCREENS, scheduler, shownLoaded);
 const first = firstScreen(platform.address.read());
 const root = document.getElementById('app')!;
 // The page arrives with home already drawn (at build time, from the state the app starts with):
@@ -28,7 +38,11 @@ const hydrate = first === '' && root.firstChild !== null;
 const mount = () => {
   // Asked for once the page is drawn, so that it is in before any reply's markup has to be shown;
   // asked for here, before the app mounts, so that it goes out ahead of the other screens' code.
-  scheduler.afterPaint(() => void sanitizerReady().catch(() => undefined));
+  // Taking drawn home over already waits for its paint: asked for at once, so that it goes out
+  // ahead of the start-up requests and the other screens' code, which it would queue behind.
+  const loadSanitizer = () => void sanitizerReady().catch(() => undefined);
+  if (hydrate) loadSanitizer();
+  else scheduler.afterPaint(loadSanitizer);
   (hydrate ? createSSRApp : createApp)(AppRoot, { builder, first }).provide(VELMORA, velmora).mount(root);
   document.documentElement.classList.remove('deep-link');
 };

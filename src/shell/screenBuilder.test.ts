@@ -12,7 +12,11 @@ function manualScheduler() {
       afterPaint: (run: () => void) => painted.push(run),
       idle: (run: () => void) => slices.push(run),
     },
-    paint: () => painted.splice(0).forEach((run) => run()),
+    /** Runs what waits for the paint and lets what it waits on in turn settle. */
+    paint: async () => {
+      painted.splice(0).forEach((run) => run());
+      await new Promise((r) => setTimeout(r, 0));
+    },
     /** Runs the next idle slice and lets the code it asked for arrive. */
     slice: async () => {
       slices.shift()?.();
@@ -40,7 +44,7 @@ describe('the screen builder', () => {
 
     builder.buildRest();
     expect(loads.get('zakat')).not.toHaveBeenCalled();
-    s.paint();
+    await s.paint();
     // Every screen's code is asked for at once after the paint, each only once.
     for (const load of loads.values()) expect(load).toHaveBeenCalledTimes(1);
     expect(Object.keys(builder.built)).toEqual(['edda']);
@@ -53,12 +57,29 @@ describe('the screen builder', () => {
     expect(s.pending()).toBe(0);
   });
 
+  test("the others' code waits until the shown screen has what it loads at start", async () => {
+    const { entries, loads } = screens('zakat', 'wzn');
+    const s = manualScheduler();
+    let loaded!: () => void;
+    const shownLoaded = new Promise<void>((resolve) => (loaded = resolve));
+    const builder = createScreenBuilder(entries, s.scheduler, () => shownLoaded);
+    builder.buildRest();
+    await s.paint();
+    for (const load of loads.values()) expect(load).not.toHaveBeenCalled();
+    loaded();
+    await new Promise((r) => setTimeout(r, 0));
+    for (const load of loads.values()) expect(load).toHaveBeenCalledTimes(1);
+    await s.slice();
+    await s.slice();
+    expect(Object.keys(builder.built).sort()).toEqual(['wzn', 'zakat']);
+  });
+
   test('a screen asked for before its turn is built at once, and a built one is never replaced', async () => {
     const { entries } = screens('zakat', 'wzn', 'edda');
     const s = manualScheduler();
     const builder = createScreenBuilder(entries, s.scheduler);
     builder.buildRest();
-    s.paint();
+    await s.paint();
     await builder.build('edda');
     const edda = builder.built.edda;
     expect(Object.keys(builder.built)).toEqual(['edda']);
@@ -75,7 +96,7 @@ describe('the screen builder', () => {
     const seen: string[] = [];
     builder.later(() => seen.push(`menu with ${Object.keys(builder.built).length} screens`));
     builder.buildRest();
-    s.paint();
+    await s.paint();
     await s.slice();
     expect(seen).toEqual(['menu with 0 screens']);
     expect(Object.keys(builder.built)).toEqual(['zakat']);
@@ -89,7 +110,7 @@ describe('the screen builder', () => {
     await expect(builder.build('zakat')).rejects.toThrow('offline');
     expect(builder.built.zakat).toBeUndefined();
     builder.buildRest();
-    s.paint();
+    await s.paint();
     await s.slice();
     await s.slice();
     expect(Object.keys(builder.built).sort()).toEqual(['wzn', 'zakat']);

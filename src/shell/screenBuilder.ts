@@ -24,6 +24,8 @@ export function firstScreen(address: string): string | null {
 export function createScreenBuilder(
   screens: readonly ScreenEntry[],
   scheduler: BuildScheduler,
+  /** What the other screens' code waits for after the first paint: what the shown one still loads. */
+  shownLoaded: () => Promise<unknown> = () => Promise.resolve(),
 ): ScreenBuilder {
   const built = shallowReactive<Record<string, Component>>({});
   const loading = new Map<string, Promise<Component>>();
@@ -48,7 +50,7 @@ export function createScreenBuilder(
   }
 
   function buildRest(): void {
-    scheduler.afterPaint(() => {
+    const fetchAll = () => {
       // Every chunk is asked for at once, so that a switch after start never waits on the network.
       for (const entry of screens) code(entry).catch(() => undefined);
       const queue = screens.map((s) => s.name);
@@ -63,7 +65,10 @@ export function createScreenBuilder(
         );
       };
       scheduler.idle(slice);
-    });
+    };
+    // Not sharing the line with what the reader is looking at: on a slow one, a dozen chunks
+    // queued beside the list's reply would hold that list back.
+    scheduler.afterPaint(() => void shownLoaded().then(fetchAll, fetchAll));
   }
 
   return { built, build, buildRest, later: (run) => first.push(run), scheduler };
