@@ -6,6 +6,7 @@ import { rowLength } from '../search/rank.ts';
 import { decodeLengths } from '../search/termBlob.ts';
 import { COUNT_ALL, COUNT_LENGTH, darKey, babKey, indexTexts, recount } from './counts.ts';
 import { importDataSet } from './load.ts';
+import { COUNT_WINDOW, rebuildWindows, setWindowSize } from './windows.ts';
 import type { DataSet } from './shape.ts';
 import { rng, syntheticDars, syntheticFatawa, vocabulary } from './synthetic.ts';
 
@@ -17,10 +18,12 @@ const fatawa = (n: number, seed: number) => [
 /** Every kept number beside what counting the rows and the index gives now. */
 function kept(db: Db) {
   const counts = new Map(
-    (db.prepare('SELECT key, n FROM counts WHERE n <> 0').all() as { key: string; n: number }[]).map((r) => [
-      r.key,
-      r.n,
-    ]),
+    (
+      db.prepare('SELECT key, n FROM counts WHERE n <> 0 AND key <> ?').all(COUNT_WINDOW) as {
+        key: string;
+        n: number;
+      }[]
+    ).map((r) => [r.key, r.n]),
   );
   const words = Object.fromEntries(
     (
@@ -31,7 +34,8 @@ function kept(db: Db) {
     id: number;
     terms: Buffer;
   }[];
-  return { counts, words, terms };
+  const windows = db.prepare('SELECT * FROM word_windows ORDER BY term, id').all();
+  return { counts, words, terms, windows };
 }
 
 function counted(db: Db) {
@@ -76,6 +80,10 @@ function expectKeptRight(db: Db) {
   expect(k.words).toEqual(c.words);
   expect(k.terms.map((t) => t.id)).toEqual(c.ids);
   expect(k.terms.map((t) => decodeLengths(t.terms))).toEqual(c.lengths);
+  // The common words' windows, followed write by write, as made anew from the index.
+  expect(k.windows.length).toBeGreaterThan(0);
+  rebuildWindows(db);
+  expect(kept(db).windows).toEqual(k.windows);
   // The lists and the institutions reply read the kept numbers.
   const lists = fatwasRepository(db);
   const dars = darsRepository(db);
@@ -106,6 +114,8 @@ function expectKeptRight(db: Db) {
 describe('kept counts', () => {
   test('equal the rows and the index after an import, an update import and a replacing import', async () => {
     const db = openDatabase(':memory:');
+    // Small windows, so that many words have one and the updates cross their edges.
+    setWindowSize(db, 25);
     const first: DataSet = { dars: syntheticDars(4), fatawa: fatawa(300, 1) };
     await importDataSet(db, first, { batchSize: 40, pauseMs: 0 });
     expectKeptRight(db);

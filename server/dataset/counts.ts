@@ -6,6 +6,7 @@ import type { Db } from '../db/connection.ts';
 import { fieldTerms, rowLength, type FieldTerms } from '../search/rank.ts';
 import { encodeTerms } from '../search/termBlob.ts';
 import { indexText } from '../text/normalise.ts';
+import { COUNT_WINDOW, windowEntry, windowWriter, type WindowEntry } from './windows.ts';
 
 /** Keys of the counts table; the schema's triggers keep all but the length. */
 export const COUNT_ALL = 'fatwas';
@@ -32,6 +33,13 @@ export const indexTexts = (f: Pick<IndexedFatwa, 'title' | 'sawal' | 'jawab'>): 
 ];
 
 /**
+ * Past this many fatwas written in one transaction, the windows of the words touched are made
+ * anew from the index at its end rather than followed fatwa by fatwa, which would hold every
+ * word's matches in memory (a generated archive is one transaction).
+ */
+const FOLLOWED = 5000;
+
+/**
  * Gathers the changes of one transaction and writes them at its end, one row per word
  * touched rather than one per word per fatwa. Use one keeper per transaction.
  */
@@ -49,27 +57,54 @@ export function countKeeper(db: Db) {
   );
   const dropEmptyWord = db.prepare('DELETE FROM word_counts WHERE term = ? AND docs <= 0');
 
+  const oldDocs = db.prepare<[string], number>('SELECT docs FROM word_counts WHERE term = ?').pluck();
+
   const counts = new Map<string, number>();
   const words = new Map<string, number>();
+  // Per word, the fatwas whose stored version held it and the entries of those that hold it
+  // now; the latter in insertion order, a fatwa written twice keeping its last.
+  const removed = new Map<string, Set<number>>();
+  const added = new Map<string, Map<number, WindowEntry>>();
+  let written = 0;
   const bump = (map: Map<string, number>, key: string, by: number) => map.set(key, (map.get(key) ?? 0) + by);
   const tally = (terms: FieldTerms, by: 1 | -1) => {
     bump(counts, COUNT_LENGTH, by * rowLength(terms.lengths));
     for (const w of terms.counts.keys()) bump(words, w, by);
   };
+  const followed = () => written <= FOLLOWED;
 
   return {
     /** Before a fatwa is overwritten or deleted: takes away what its stored version counted. */
     forget(id: number): void {
       const old = oldRow.get(id);
       if (!old) return;
-      tally(fieldTerms(indexTexts(old)), -1);
+      const terms = fieldTerms(indexTexts(old));
+      tally(terms, -1);
       dropTerms.run(id);
+      if (!followed()) return;
+      for (const w of terms.counts.keys()) {
+        added.get(w)?.delete(id);
+        let ids = removed.get(w);
+        if (!ids) removed.set(w, (ids = new Set()));
+        ids.add(id);
+      }
     },
     /** A fatwa written with these index texts (indexTexts of what was stored). */
     add(f: Pick<IndexedFatwa, 'id'>, texts: string[]): void {
       const terms = fieldTerms(texts);
       tally(terms, 1);
-      putTerms.run(f.id, encodeTerms(terms));
+      const encoded = encodeTerms(terms);
+      putTerms.run(f.id, encoded);
+      if (++written > FOLLOWED) {
+        removed.clear();
+        added.clear();
+        return;
+      }
+      for (const w of terms.counts.keys()) {
+        let entries = added.get(w);
+        if (!entries) added.set(w, (entries = new Map()));
+        entries.set(f.id, windowEntry(f.id, encoded, w));
+      }
     },
     /** Writes the gathered changes; call inside the transaction, before it commits. */
     flush(): void {
@@ -77,20 +112,37 @@ export function countKeeper(db: Db) {
         if (by === 0) continue;
         addCount.run(key, by);
       }
+      const before = new Map<string, number>();
       for (const [term, by] of words) {
         if (by === 0) continue;
+        if (followed()) before.set(term, oldDocs.get(term) ?? 0);
         addWord.run(term, by);
         if (by < 0) dropEmptyWord.run(term);
       }
+      // The windows last: they read the new word counts and, to refill, the index as written.
+      const windows = windowWriter(db);
+      if (followed()) {
+        for (const term of new Set([...removed.keys(), ...added.keys()])) {
+          const was = before.get(term) ?? oldDocs.get(term) ?? 0;
+          windows.update(term, was, removed.get(term) ?? [], added.get(term)?.values() ?? []);
+        }
+      } else {
+        for (const term of words.keys()) windows.rebuild(term);
+      }
       counts.clear();
       words.clear();
+      removed.clear();
+      added.clear();
+      written = 0;
     },
   };
 }
 
 /** Empties everything kept, when all fatwas are removed at once. */
 export function clearCounts(db: Db): void {
-  db.exec('DELETE FROM fatwa_terms; DELETE FROM word_counts; DELETE FROM counts;');
+  db.exec(
+    `DELETE FROM fatwa_terms; DELETE FROM word_windows; DELETE FROM word_counts; DELETE FROM counts WHERE key <> '${COUNT_WINDOW}';`,
+  );
 }
 
 /** Counts everything anew from the stored fatwas (a layout that kept no counts). */

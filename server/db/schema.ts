@@ -1,15 +1,16 @@
 import type Database from 'better-sqlite3';
 import { recount } from '../dataset/counts.ts';
 import { darTag } from '../dataset/load.ts';
+import { rebuildWindows } from '../dataset/windows.ts';
 import { indexText } from '../text/normalise.ts';
 
 /**
  * The layout's version, in user_version. 0 is a file made before versions were kept (or a
  * new one), 2 added the ids-as-text flag and the institution token in the index, 3 the
  * contact counts, 4 the kept counts (fatwas per list, fatwas per word) and each fatwa's
- * words for ranking. 1 was never released.
+ * words for ranking, 5 each common word's window of newest matches. 1 was never released.
  */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export class SchemaError extends Error {}
 
@@ -38,10 +39,11 @@ function fromUnversioned(db: Database.Database): void {
 /** How each known older layout is brought to the next; a version not named here is refused. */
 const UPGRADES: Record<number, (db: Database.Database) => void> = {
   0: fromUnversioned,
-  // 3 only adds the contact counts, and 4 the kept counts, which createTables makes and
-  // createSchema fills.
+  // 3 only adds the contact counts, 4 the kept counts and 5 the word windows, which
+  // createTables makes and createSchema fills.
   2: () => {},
   3: () => {},
+  4: () => {},
 };
 
 /**
@@ -60,8 +62,10 @@ export function createSchema(db: Database.Database): void {
   db.transaction(() => {
     if (version !== SCHEMA_VERSION) UPGRADES[version]!(db);
     createTables(db);
-    // Every layout before 4 kept no counts: they are made from the stored fatwas once.
+    // Every layout before 4 kept no counts, and before 5 no windows: they are made from the
+    // stored fatwas once (recount makes the windows too).
     if (version < 4) recount(db);
+    else if (version < 5) rebuildWindows(db);
     // Words in the title say more about a fatwa than words deep in the answer; the tags
     // column (the institution as a token, so that FTS5 itself filters by it) scores nothing.
     db.prepare("INSERT INTO fatwa_fts (fatwa_fts, rank) VALUES ('rank', 'bm25(8.0, 2.0, 1.0, 0.0)')").run();
@@ -146,6 +150,18 @@ function createTables(db: Database.Database): void {
     CREATE TABLE IF NOT EXISTS word_counts (
       term TEXT PRIMARY KEY,
       docs INTEGER NOT NULL
+    ) WITHOUT ROWID;
+    -- For each word held by at least the window's size of fatwas (counts 'window', 2000 unless
+    -- set), its that many newest matches: the word's count in each field and the fatwa's
+    -- length as ranking counts it (dataset/windows.ts). A one-word search ranks these rows.
+    CREATE TABLE IF NOT EXISTS word_windows (
+      term TEXT NOT NULL,
+      id INTEGER NOT NULL,
+      title INTEGER NOT NULL,
+      sawal INTEGER NOT NULL,
+      jawab INTEGER NOT NULL,
+      length INTEGER NOT NULL,
+      PRIMARY KEY (term, id)
     ) WITHOUT ROWID;
     -- Each fatwa's field lengths and word counts (search/termBlob.ts), read to rank a window.
     CREATE TABLE IF NOT EXISTS fatwa_terms (

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { openDatabase } from '../db/connection.ts';
 import { loadDataSet } from '../dataset/load.ts';
 import { parseQuery } from '../text/query.ts';
+import { setWindowSize } from '../dataset/windows.ts';
 import { PAGE_SIZE, searchEngine } from './engine.ts';
 
 // 95 fatwas share one word; a few also say it in the title, which bm25 rewards.
@@ -90,4 +91,28 @@ describe('search engine', () => {
     expect(ids).toHaveLength(47);
     expect(ids.every((id) => Number(id) % 2 === 0)).toBe(true);
   });
+
+  // A word's kept window of newest matches gives the order that ranking the index's newest
+  // matches gives, page for page, and also once the window is shorter than the rank window.
+  test.each([
+    { windowSize: 30, rankWindow: 30 },
+    { windowSize: 40, rankWindow: 30 },
+    { windowSize: 20, rankWindow: 30 },
+  ])(
+    'a kept window of $windowSize ranks as the index does with a rank window of $rankWindow',
+    ({ windowSize, rankWindow }) => {
+      const kept = database();
+      setWindowSize(kept, windowSize);
+      expect(
+        kept.prepare('SELECT count(*) FROM word_windows WHERE term = ?').pluck().get(query.terms[0]),
+      ).toBe(windowSize);
+      const fromIndex = database();
+      setWindowSize(fromIndex, 1000);
+      expect(fromIndex.prepare('SELECT count(*) FROM word_windows').pluck().get()).toBe(0);
+      for (const bm25Below of [0, undefined]) {
+        const expected = allPages(searchEngine(fromIndex, { rankWindow, bm25Below }));
+        expect(allPages(searchEngine(kept, { rankWindow, bm25Below }))).toEqual(expected);
+      }
+    },
+  );
 });

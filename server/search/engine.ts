@@ -4,6 +4,7 @@ import { darTag } from '../dataset/load.ts';
 import { toRow } from '../repos/fatwas.ts';
 import { markTerms } from '../text/highlight.ts';
 import { COUNT_ALL, COUNT_LENGTH } from '../dataset/counts.ts';
+import { COUNT_WINDOW, WORD_WINDOW } from '../dataset/windows.ts';
 import { rankWindow, type WindowRow } from './rank.ts';
 import { decodeRow, termHash } from './termBlob.ts';
 
@@ -87,6 +88,13 @@ export function searchEngine(db: Db, options: EngineOptions) {
       'SELECT rowid FROM fatwa_fts WHERE fatwa_fts MATCH @match AND rowid >= CAST(@edge AS INTEGER) ORDER BY rank',
     )
     .pluck();
+  // A common word's newest matches with their counts, kept by the import (dataset/windows.ts):
+  // one range of one table, whatever the archive's size.
+  const wordWindow = db
+    .prepare<[string, number], [number, number, number, number, number]>(
+      'SELECT id, title, sawal, jawab, length FROM word_windows WHERE term = ? ORDER BY id DESC LIMIT ?',
+    )
+    .raw();
   const bm25Below = options.bm25Below ?? 100_000;
   const row = db.prepare<[number], Parameters<typeof toRow>[0]>(
     'SELECT f.id, f.title, d.name AS dar_name, d.id_text FROM fatwas f JOIN dars d ON d.id = f.dar_id WHERE f.id = ?',
@@ -127,8 +135,33 @@ export function searchEngine(db: Db, options: EngineOptions) {
    * The window's ids, best first. With the total unknown, the window is read as if the
    * matches might be more than it holds; fewer ids than `limit` are then every match.
    */
-  function ranked(match: string, terms: string[], limit: number, total: number | undefined): number[] {
+  function ranked(
+    match: string,
+    terms: string[],
+    darId: number,
+    limit: number,
+    total: number | undefined,
+  ): number[] {
     const termDocs = terms.map((t) => wordCount.get(t) ?? 0);
+    const stats = () => ({
+      docs: stored.get(COUNT_ALL) ?? 0,
+      length: stored.get(COUNT_LENGTH) ?? 0,
+      termDocs,
+    });
+    const [only] = terms;
+    if (darId === 0 && terms.length === 1 && only !== undefined) {
+      // Held by at least the windows' size of fatwas: the word's window has every row this
+      // ranking needs (rarer words have none, and few matches for the index to rank).
+      const size = stored.get(COUNT_WINDOW) ?? WORD_WINDOW;
+      if (limit <= size && termDocs[0]! >= size) {
+        const window = wordWindow.all(only, limit).map(([id, title, sawal, jawab, length]): WindowRow => ({
+          id,
+          length,
+          tf: [[title, sawal, jawab]],
+        }));
+        return rankWindow(window, stats());
+      }
+    }
     if (termDocs.reduce((sum, n) => sum + n, 0) < bm25Below) {
       const edge =
         total === undefined || limit < total
@@ -148,11 +181,7 @@ export function searchEngine(db: Db, options: EngineOptions) {
         at += size;
       });
     }
-    return rankWindow(window, {
-      docs: stored.get(COUNT_ALL) ?? 0,
-      length: stored.get(COUNT_LENGTH) ?? 0,
-      termDocs,
-    });
+    return rankWindow(window, stats());
   }
 
   function pageIds(match: string, total: number, offset: number, order: () => number[]): number[] {
@@ -188,7 +217,7 @@ export function searchEngine(db: Db, options: EngineOptions) {
     if (known !== undefined) return { total: known };
     const limit = options.rankWindow ?? Number.MAX_SAFE_INTEGER;
     if (offset < limit) {
-      const order = ranked(match, terms, limit, undefined);
+      const order = ranked(match, terms, darId, limit, undefined);
       if (order.length < limit) return { total: keep(match, order.length), order };
       return { total: keep(match, count.get(match) ?? 0), order };
     }
@@ -202,7 +231,12 @@ export function searchEngine(db: Db, options: EngineOptions) {
       const offset = (page - 1) * PAGE_SIZE;
       const { total, order } = totalAndOrder(match, terms, darId, offset);
       if (total === 0 || offset >= total) return { total_rows: total, rows: [] };
-      const ids = pageIds(match, total, offset, () => order ?? ranked(match, terms, windowOf(total), total));
+      const ids = pageIds(
+        match,
+        total,
+        offset,
+        () => order ?? ranked(match, terms, darId, windowOf(total), total),
+      );
       const rows = ids.flatMap((id) => {
         const r = row.get(id);
         return r ? [{ ...toRow(r), title: markTerms(r.title, terms) }] : [];

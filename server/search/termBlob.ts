@@ -102,3 +102,65 @@ export function decodeRow(buf: Uint8Array, hashes: readonly number[]): { length:
   }
   return { length, tf };
 }
+
+/** A hash as the 4 bytes the layout stores, to find with instr(). */
+export function hashBytes(hash: number): Buffer {
+  const b = Buffer.alloc(4);
+  b.writeUInt32LE(hash, 0);
+  return b;
+}
+
+/**
+ * What a window query selects of each row so that only a few bytes per row leave SQLite
+ * rather than its whole encoded words (a blob of kilobytes, whose copying cost more than
+ * finding the row): for query words bound as @h0, @h1, ... (hashBytes), the row's id, where
+ * instr() found each hash, and its field lengths followed by the 2N bytes after each hash.
+ * An entry found at a place that is not an entry's start (the hash's bytes inside another
+ * entry) is read again whole by `decodeWindow`'s fallback.
+ */
+export function windowSelect(terms: number, column = 't.terms', id = 't.id'): string {
+  const at = Array.from({ length: terms }, (_, i) => `instr(${column}, @h${i})`);
+  // Every row gives the same number of bytes: a place that is no entry's start gives zeros.
+  const counts = at.map(
+    (p) =>
+      `CASE WHEN ${p} > ${HEAD} AND (${p} - ${HEAD + 1}) % ${ENTRY} = 0 THEN substr(${column}, ${p} + 4, ${2 * N}) ELSE zeroblob(${2 * N}) END`,
+  );
+  return `group_concat(${id}, ','), group_concat(${at.length ? at.join(" || ',' || ") : "''"}, ','),
+    CAST(group_concat(${[`substr(${column}, 1, ${HEAD})`, ...counts].join(' || ')}, '') AS BLOB)`;
+}
+
+/** The window's rows from windowSelect's three values, as decodeRow reads them. */
+export function decodeWindow(
+  ids: string | null,
+  places: string | null,
+  bytes: Buffer | null,
+  hashes: readonly number[],
+  whole: (id: number) => Uint8Array | undefined,
+): { id: number; length: number; tf: number[][] }[] {
+  if (ids === null || places === null || bytes === null) return [];
+  const k = hashes.length;
+  const width = HEAD + 2 * N * k;
+  const at = places.split(',');
+  return ids.split(',').map((text, row) => {
+    const id = Number(text);
+    const base = row * width;
+    let length = 1;
+    for (let i = 0; i < N; i++) length += u32(bytes, base + 4 * i);
+    const tf: number[][] = [];
+    for (let j = 0; j < k; j++) {
+      const place = Number(at[row * k + j]);
+      if (place === 0) {
+        tf.push(new Array<number>(N).fill(0));
+        continue;
+      }
+      if (place <= HEAD || (place - 1 - HEAD) % ENTRY !== 0) {
+        const blob = whole(id);
+        if (blob) return { id, ...decodeRow(blob, hashes) };
+      }
+      const counts = new Array<number>(N);
+      for (let i = 0; i < N; i++) counts[i] = u16(bytes, base + HEAD + 2 * N * j + 2 * i);
+      tf.push(counts);
+    }
+    return { id, length, tf };
+  });
+}
