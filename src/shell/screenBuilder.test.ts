@@ -14,8 +14,10 @@ function manualScheduler() {
     },
     /** Runs what waits for the paint and lets what it waits on in turn settle. */
     paint: async () => {
-      painted.splice(0).forEach((run) => run());
-      await new Promise((r) => setTimeout(r, 0));
+      while (painted.length > 0) {
+        painted.splice(0).forEach((run) => run());
+        await new Promise((r) => setTimeout(r, 0));
+      }
     },
     /** Runs the next idle slice and lets the code it asked for arrive. */
     slice: async () => {
@@ -68,6 +70,9 @@ describe('the screen builder', () => {
     for (const load of loads.values()) expect(load).not.toHaveBeenCalled();
     loaded();
     await new Promise((r) => setTimeout(r, 0));
+    // And then a frame more, once what came in is drawn.
+    for (const load of loads.values()) expect(load).not.toHaveBeenCalled();
+    await s.paint();
     for (const load of loads.values()) expect(load).toHaveBeenCalledTimes(1);
     await s.slice();
     await s.slice();

@@ -67,8 +67,10 @@ export function createScreenBuilder(
       scheduler.idle(slice);
     };
     // Not sharing the line with what the reader is looking at: on a slow one, a dozen chunks
-    // queued beside the list's reply would hold that list back.
-    scheduler.afterPaint(() => void shownLoaded().then(fetchAll, fetchAll));
+    // queued beside the list's reply would hold that list back; and a frame later, once what
+    // came in is drawn.
+    const afterShown = () => scheduler.afterPaint(fetchAll);
+    scheduler.afterPaint(() => void shownLoaded().then(afterShown, afterShown));
   }
 
   return { built, build, buildRest, later: (run) => first.push(run), scheduler };
