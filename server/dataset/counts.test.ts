@@ -145,6 +145,19 @@ describe('kept counts', () => {
     expect(db.prepare("SELECT n FROM counts WHERE key = 'fatwas'").pluck().get()).toBe(last.length);
   });
 
+  test('equal the rows and the index after a write too large to follow fatwa by fatwa', async () => {
+    const db = openDatabase(':memory:');
+    setWindowSize(db, 25);
+    await importDataSet(db, { dars: syntheticDars(4), fatawa: fatawa(200, 6) }, { pauseMs: 0 });
+    // One transaction of more fatwas than the windows follow one by one, overwriting the first.
+    await importDataSet(
+      db,
+      { dars: syntheticDars(4), fatawa: fatawa(5200, 7) },
+      { batchSize: 6000, pauseMs: 0 },
+    );
+    expectKeptRight(db);
+  }, 30_000);
+
   test('made anew from the stored fatwas equal what the import kept', async () => {
     const db = openDatabase(':memory:');
     await importDataSet(db, { dars: syntheticDars(4), fatawa: fatawa(200, 4) }, { pauseMs: 0 });
