@@ -6,6 +6,8 @@ import { freshSchema, PG_TEST_URL } from '../test/backends.ts';
 import { fixture } from '../test/fixtures.ts';
 import { migrate, openPool, type Pool } from './db.ts';
 import { importDataSet, loadDataSet, searchRecord, termHash } from './load.ts';
+import { rebuildWindows, setWindowSize } from './windows.ts';
+import { rng, syntheticDars, syntheticFatawa, vocabulary } from '../dataset/synthetic.ts';
 import { tsQuery } from './search.ts';
 
 test.each([
@@ -94,6 +96,49 @@ describe.skipIf(!PG_TEST_URL)('importDataSet into PostgreSQL', () => {
     expect(kept.docs.length).toBeGreaterThan(0);
   });
 
+  test("keeps every common word's window as made anew from the index, through updates and a replace", async () => {
+    const pool = await openPool({ url: PG_TEST_URL!, schema: freshSchema(), max: 2 });
+    pools.push(pool);
+    const words = vocabulary(400, rng(5));
+    const fatawa = (n: number, seed: number) => [
+      ...syntheticFatawa({ fatwas: n, dars: 4, seed }, words, rng(seed)),
+    ];
+    await loadDataSet(pool, { dars: syntheticDars(4), fatawa: fatawa(300, 1) }, { clean: false });
+    // Small windows, so that many words have one and the writes cross their edges.
+    await setWindowSize(pool, 25);
+    const windows = async () =>
+      (await pool.query('SELECT term, id, doc_len, freq FROM word_windows ORDER BY term, id')).rows;
+    const expectRight = async () => {
+      const kept = await windows();
+      expect(kept.length).toBeGreaterThan(0);
+      await rebuildWindows(pool);
+      expect(await windows()).toEqual(kept);
+    };
+    await expectRight();
+    // A database of the layout before the windows gets them at the upgrade.
+    const made = await windows();
+    await pool.query('DROP TABLE word_windows; UPDATE schema_version SET version = 2');
+    await migrate(pool);
+    expect(await windows()).toEqual(made);
+    // New texts for some, new fatwas beside, old and new ids mixed in each batch.
+    const changed = fatawa(120, 2).map((f, i) => ({
+      ...f,
+      id: i % 2 ? f.id * 2 : 300 + f.id,
+      id_code: `u${i}`,
+    }));
+    await importDataSet(pool, { dars: syntheticDars(4), fatawa: changed }, { batchSize: 25, pauseMs: 0 });
+    await expectRight();
+    // The file becomes the whole content: most fatwas go.
+    const last = fatawa(90, 3);
+    await importDataSet(
+      pool,
+      { dars: syntheticDars(4), fatawa: last },
+      { replace: true, batchSize: 30, pauseMs: 0 },
+    );
+    await expectRight();
+    expect(Number((await pool.query('SELECT count(*) AS n FROM fatwas')).rows[0].n)).toBe(last.length);
+  }, 60_000);
+
   test("the upgrade from layout 1 puts each fatwa's word hashes in order, counts alongside and corpus unchanged", async () => {
     const pool = await loaded();
     const terms = async () =>
@@ -103,7 +148,7 @@ describe.skipIf(!PG_TEST_URL)('importDataSet into PostgreSQL', () => {
     const reversed = (column: string) =>
       `(SELECT array_agg(v ORDER BY o DESC) FROM unnest(${column}) WITH ORDINALITY AS u(v, o))`;
     await pool.query(`UPDATE fatwa_terms SET hashes = ${reversed('hashes')}, freqs = ${reversed('freqs')}`);
-    await pool.query('UPDATE schema_version SET version = 1');
+    await pool.query('DROP TABLE word_windows; UPDATE schema_version SET version = 1');
     expect(await terms()).not.toEqual(before.terms);
     await migrate(pool);
     expect(await terms()).toEqual(before.terms);

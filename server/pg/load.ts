@@ -5,6 +5,7 @@ import { htmlToText, normalise, tokens } from '../text/normalise.ts';
 import { FIELD_WEIGHTS } from '../search/rank.ts';
 import { cleanFatwaHtml } from '../text/sanitise.ts';
 import { inTransaction, type Client, type Pool } from './db.ts';
+import { beforeDelete, beforeWrite, rebuildWindows } from './windows.ts';
 
 /** The most occurrences of a word in one field that the ranking counts. */
 const MAX_COUNT = 0xffff;
@@ -32,6 +33,8 @@ export interface SearchRecord {
    */
   hashes: number[];
   freqs: number[];
+  /** Each distinct word with the count the ranking reads for it (its hash's). */
+  words: [word: string, freq: number][];
 }
 
 /**
@@ -63,11 +66,13 @@ export function searchRecord(title: string, sawal: string, jawab: string): Searc
     freqs.push(c.reduce((sum, n, field) => sum + FIELD_WEIGHTS[field]! * Math.min(n, MAX_COUNT), 0));
   }
   const order = hashes.map((_, i) => i).sort((a, b) => hashes[a]! - hashes[b]!);
+  const freqOf = new Map(hashes.map((h, i) => [h, freqs[i]!]));
   return {
     vector: [...counts.keys()].map(quoted).join(' '),
     length,
     hashes: order.map((i) => hashes[i]!),
     freqs: order.map((i) => freqs[i]!),
+    words: [...counts.keys()].map((w) => [w, freqOf.get(termHash(w)) ?? 0]),
   };
 }
 
@@ -116,9 +121,19 @@ async function nextSort(client: Client): Promise<number> {
   return rows[0]!.max + 1;
 }
 
-/** One statement for a batch of fatwas: the arrays go over as parameters, never into the SQL. */
-async function writeFatwas(client: Client, batch: FatwaInput[]): Promise<void> {
+/**
+ * One statement for a batch of fatwas: the arrays go over as parameters, never into the SQL.
+ * With `windows`, the word windows follow in the same transaction (a whole load makes them
+ * anew at its end instead).
+ */
+async function writeFatwas(client: Client, batch: FatwaInput[], windows: boolean): Promise<void> {
   if (batch.length === 0) return;
+  const followWindows = windows
+    ? await beforeWrite(
+        client,
+        batch.map((f) => f.id),
+      )
+    : undefined;
   await client.query(
     `INSERT INTO fatwas (id, id_code, dar_id, bab_id, title, sawal, jawab, fatwa_no, date, pdf_path, listed_in_bab)
      SELECT * FROM unnest($1::bigint[], $2::text[], $3::bigint[], $4::bigint[], $5::text[], $6::text[], $7::text[],
@@ -160,6 +175,16 @@ async function writeFatwas(client: Client, batch: FatwaInput[]): Promise<void> {
       records.map((r) => `{${r.freqs.join(',')}}`),
     ],
   );
+  await followWindows?.(
+    records.flatMap((r, i) => r.words.map(([term, freq]) => ({ term, id: ids[i]!, docLen: r.length, freq }))),
+  );
+}
+
+/** Deletes fatwas, the word windows following in the same transaction. */
+async function deleteFatwas(client: Client, ids: number[]): Promise<void> {
+  const after = await beforeDelete(client, ids);
+  await client.query('DELETE FROM fatwas WHERE id = ANY($1::bigint[])', [ids]);
+  await after();
 }
 
 /**
@@ -191,14 +216,15 @@ export async function loadDataSet(
       count++;
       batch.push(options.clean === false ? f : cleaned(f));
       if (batch.length === 1000) {
-        await writeFatwas(client, batch);
+        await writeFatwas(client, batch, false);
         batch = [];
       }
     }
-    await writeFatwas(client, batch);
+    await writeFatwas(client, batch, false);
     await client.query(`DELETE FROM term_docs;
       INSERT INTO term_docs (term, docs) SELECT word, ndoc FROM ts_stat('SELECT search FROM fatwa_search');
       ALTER TABLE fatwa_search ENABLE TRIGGER USER;`);
+    await rebuildWindows(client);
     return count;
   });
 }
@@ -217,10 +243,14 @@ export async function importDataSet(pool: Pool, data: DataSet, options: ImportOp
   await inTransaction(pool, async (client) => {
     if (options.replace) {
       // Codes and slugs that the file gives to other records are freed first.
-      await client.query(
-        `DELETE FROM fatwas f USING unnest($1::text[], $2::bigint[]) AS u(code, id)
-         WHERE f.id_code = u.code AND f.id <> u.id`,
+      const { rows: taken } = await client.query<{ id: number }>(
+        `SELECT f.id FROM fatwas f JOIN unnest($1::text[], $2::bigint[]) AS u(code, id)
+           ON f.id_code = u.code AND f.id <> u.id`,
         [data.fatawa.map((f) => f.id_code), data.fatawa.map((f) => f.id)],
+      );
+      await deleteFatwas(
+        client,
+        taken.map((r) => Number(r.id)),
       );
       await client.query(
         `UPDATE dars d SET slg = '-' || d.id FROM unnest($1::text[], $2::bigint[]) AS u(slg, id)
@@ -234,7 +264,7 @@ export async function importDataSet(pool: Pool, data: DataSet, options: ImportOp
   for (let at = 0; at < data.fatawa.length; at += batchSize) {
     await pause();
     const batch = data.fatawa.slice(at, at + batchSize).map(cleaned);
-    await inTransaction(pool, (client) => writeFatwas(client, batch));
+    await inTransaction(pool, (client) => writeFatwas(client, batch, true));
   }
 
   if (options.replace) {
@@ -245,7 +275,7 @@ export async function importDataSet(pool: Pool, data: DataSet, options: ImportOp
     const gone = rows.map((r) => r.id);
     for (let at = 0; at < gone.length; at += batchSize) {
       await pause();
-      await pool.query('DELETE FROM fatwas WHERE id = ANY($1::bigint[])', [gone.slice(at, at + batchSize)]);
+      await inTransaction(pool, (client) => deleteFatwas(client, gone.slice(at, at + batchSize)));
     }
     await pause();
     await inTransaction(pool, async (client) => {

@@ -162,4 +162,21 @@ export const MIGRATIONS: readonly string[] = [
           FROM fatwa_terms, unnest(hashes, freqs) AS u(h, f) GROUP BY id) s
     WHERE s.id = t.id AND s.hashes IS DISTINCT FROM t.hashes;
   `,
+  // 3: for each word held by at least the window's size of fatwas (settings 'word_window',
+  // 2000 unless set), its that many newest matches with the fatwa's length and the word's
+  // weighted count (windows.ts): a one-word search ranks these rows. Filled from the index
+  // by migrate once the layout is in; an entry goes with its fatwa.
+  `
+  CREATE TABLE word_windows (
+    term text NOT NULL,
+    id bigint NOT NULL REFERENCES fatwas(id) ON DELETE CASCADE,
+    doc_len integer NOT NULL,
+    freq integer NOT NULL,
+    PRIMARY KEY (term, id)
+  );
+  CREATE INDEX word_windows_fatwa ON word_windows (id);
+  `,
 ];
+
+/** The first layout with the word windows, which an older one gets made from its index. */
+export const WINDOWS_VERSION = 3;

@@ -6,6 +6,7 @@ import { markTerms } from '../text/highlight.ts';
 import { rankWindow, rowLength, type WindowRow } from '../search/rank.ts';
 import type { Pool } from './db.ts';
 import { termHash } from './load.ts';
+import { WINDOW_SETTING, WORD_WINDOW } from './windows.ts';
 
 /**
  * The query as a tsquery literal: every normalised word quoted as one lexeme and all of
@@ -47,15 +48,19 @@ export function postgresSearch(pool: Pool, options: PgSearchOptions): SearchServ
     version: number;
     /** Per query word, the fatwas that hold it (stored, kept by import). */
     docs: number[];
+    /** The word windows' size: a word held by at least this many fatwas has one. */
+    windowSize: number;
   }
   const corpusFor = async (terms: string[]): Promise<Corpus> => {
-    const { rows } = await pool.query<{ fatwas: number; words: number; version: number; docs: number[] }>(
+    const { rows } = await pool.query<Omit<Corpus, 'windowSize'> & { window_size: string | null }>(
       `SELECT c.fatwas, c.words, c.version,
-         ARRAY(SELECT coalesce((SELECT docs FROM term_docs WHERE term = t), 0) FROM unnest($1::text[]) WITH ORDINALITY AS u(t, i) ORDER BY i) AS docs
+         ARRAY(SELECT coalesce((SELECT docs FROM term_docs WHERE term = t), 0) FROM unnest($1::text[]) WITH ORDINALITY AS u(t, i) ORDER BY i) AS docs,
+         (SELECT value FROM settings WHERE key = $2) AS window_size
        FROM corpus c`,
-      [terms],
+      [terms, WINDOW_SETTING],
     );
-    return rows[0]!;
+    const { window_size, ...corpus } = rows[0]!;
+    return { ...corpus, windowSize: window_size === null ? WORD_WINDOW : Number(window_size) };
   };
   const count = async (query: string, darId: number, version: number): Promise<number> => {
     const key = `${version}|${darId}|${query}`;
@@ -110,12 +115,21 @@ export function postgresSearch(pool: Pool, options: PgSearchOptions): SearchServ
       const at = `width_bucket($${4 + i}::integer, t.hashes)`;
       return `CASE WHEN t.hashes[${at}] = $${4 + i}::integer THEN t.freqs[${at}] ELSE 0 END`;
     });
-    const { rows: flat } = await pool.query<{ v: string | null }>(
-      `WITH w AS (${newestFirst} ORDER BY ${byId} DESC LIMIT $3)
-       SELECT string_agg(concat_ws(' ', w.id, t.doc_len, ${freqs.join(', ')}), ' ') AS v
-       FROM w JOIN fatwa_terms t ON t.id = w.id`,
-      [query, darId, scored, ...terms.map(termHash)],
-    );
+    // A common word's window is kept, with the same numbers: one range of one table.
+    const [only] = terms;
+    const kept = terms.length === 1 && darId === 0 && c.docs[0]! >= c.windowSize && scored <= c.windowSize;
+    const { rows: flat } = kept
+      ? await pool.query<{ v: string | null }>(
+          `SELECT string_agg(concat_ws(' ', id, doc_len, freq), ' ') AS v
+           FROM (SELECT id, doc_len, freq FROM word_windows WHERE term = $1 ORDER BY id DESC LIMIT $2) w`,
+          [only, scored],
+        )
+      : await pool.query<{ v: string | null }>(
+          `WITH w AS (${newestFirst} ORDER BY ${byId} DESC LIMIT $3)
+           SELECT string_agg(concat_ws(' ', w.id, t.doc_len, ${freqs.join(', ')}), ' ') AS v
+           FROM w JOIN fatwa_terms t ON t.id = w.id`,
+          [query, darId, scored, ...terms.map(termHash)],
+        );
     // The stored count is already weighted by field; in the answer's place, whose weight is 1,
     // it counts as it is.
     const ranked: WindowRow[] = [];

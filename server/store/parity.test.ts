@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { SearchPage } from '../../src/service/records.ts';
 import { SAMPLE_DATA } from '../app.ts';
-import { appOn, PG_TEST_URL } from '../test/backends.ts';
+import { appOn, countIn, PG_TEST_URL, setWordWindow } from '../test/backends.ts';
 import { q } from '../test/helpers.ts';
 
 const QUERIES = [
@@ -25,11 +25,21 @@ const QUERIES = [
 ];
 
 describe.skipIf(!PG_TEST_URL)('SQLite and PostgreSQL give the same results', () => {
-  test.each([{ window: 2000 }, { window: 7 }])(
-    'for each query, pages 1 to 3, ranking window $window',
-    async ({ window }) => {
+  // With word windows of 7, the sample's common words are ranked from their kept windows.
+  test.each([
+    { window: 2000, wordWindow: undefined },
+    { window: 7, wordWindow: undefined },
+    { window: 7, wordWindow: 7 },
+  ])(
+    'for each query, pages 1 to 3, ranking window $window, word windows $wordWindow',
+    async ({ window, wordWindow }) => {
       const options = { seedFile: SAMPLE_DATA, rankWindow: window, searchCacheSize: 0 };
       const [sqlite, postgres] = await Promise.all([appOn('sqlite', options), appOn('postgres', options)]);
+      if (wordWindow !== undefined) {
+        await Promise.all([setWordWindow(sqlite, wordWindow), setWordWindow(postgres, wordWindow)]);
+        for (const app of [sqlite, postgres])
+          expect(await countIn(app, 'SELECT count(*) FROM word_windows')).toBeGreaterThan(0);
+      }
       let nonEmpty = 0;
       for (const c of QUERIES) {
         for (const page of [1, 2, 3]) {

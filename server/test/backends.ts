@@ -7,6 +7,8 @@ import pg from 'pg';
 import { afterAll } from 'vitest';
 import type { BuildOptions } from '../app.ts';
 import { testApp } from './helpers.ts';
+import { setWindowSize as setSqliteWindowSize } from '../dataset/windows.ts';
+import { setWindowSize as setPgWindowSize } from '../pg/windows.ts';
 
 export const PG_TEST_URL = process.env.DATABASE_URL_TEST?.trim() || undefined;
 
@@ -62,6 +64,19 @@ export async function countIn(app: FastifyInstance, sql: string): Promise<number
   try {
     const { rows } = await client.query<Record<string, unknown>>(sql);
     return Number(Object.values(rows[0] ?? {})[0]);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Gives the app's database word windows of another size, made anew, as an operator's setting would. */
+export async function setWordWindow(app: FastifyInstance, size: number): Promise<void> {
+  const schema = schemaOf.get(app);
+  if (schema === undefined) return setSqliteWindowSize(app.db, size);
+  const client = new pg.Client({ connectionString: schemaUrl(schema) });
+  await client.connect();
+  try {
+    await setPgWindowSize(client, size);
   } finally {
     await client.end();
   }

@@ -1,0 +1,162 @@
+// Each common word's newest matches with what ranking reads of them (word_windows), as the
+// SQLite layout keeps them: a one-word search reads one range of one table instead of
+// walking the word's matches and looking each one's counts up in fatwa_terms, so its cost
+// does not grow with the archive. A word held by at least the window's size of fatwas keeps
+// exactly its that many newest; a rarer one keeps none. Kept by every write, in its own
+// transaction.
+import type { Client } from './db.ts';
+import { termHash } from './load.ts';
+import { tsQuery } from './search.ts';
+
+/** The default size: the server's default rank window. */
+export const WORD_WINDOW = 2000;
+/** The settings key of another size (tests, or an operator's rank window above the default). */
+export const WINDOW_SETTING = 'word_window';
+
+/** What ranking reads of one match of a word: the fatwa's length and the word's weighted count. */
+export interface WindowEntry {
+  term: string;
+  id: number;
+  docLen: number;
+  freq: number;
+}
+
+type Query = Pick<Client, 'query'>;
+
+export async function windowSize(client: Query): Promise<number> {
+  const { rows } = await client.query<{ value: string }>('SELECT value FROM settings WHERE key = $1', [
+    WINDOW_SETTING,
+  ]);
+  return rows[0] ? Number(rows[0].value) : WORD_WINDOW;
+}
+
+/**
+ * Adds the word's newest matches below its oldest entry until it holds `size`. Every match
+ * at or above that entry is held already (the window is its word's newest), so the ones
+ * below it are the ones missing.
+ */
+async function refill(client: Query, term: string, size: number): Promise<void> {
+  const hash = termHash(term);
+  await client.query(
+    `WITH held AS (SELECT count(*) AS n, min(id) AS edge FROM word_windows WHERE term = $1)
+     INSERT INTO word_windows (term, id, doc_len, freq)
+     SELECT $1, s.id, t.doc_len, CASE WHEN t.hashes[b.at] = $2::integer THEN t.freqs[b.at] ELSE 0 END
+     FROM held,
+       LATERAL (SELECT id FROM fatwa_search WHERE search @@ $3::tsquery
+                AND id < coalesce(held.edge, 9223372036854775807) ORDER BY id DESC LIMIT greatest($4 - held.n, 0)) s
+       JOIN fatwa_terms t ON t.id = s.id,
+       LATERAL (SELECT width_bucket($2::integer, t.hashes) AS at) b`,
+    [term, hash, tsQuery([term]), size],
+  );
+}
+
+/** The words among `terms` held by at least `size` fatwas now. */
+async function common(client: Query, terms: string[], size: number): Promise<string[]> {
+  const { rows } = await client.query<{ term: string }>(
+    'SELECT term FROM term_docs WHERE term = ANY($1::text[]) AND docs >= $2 ORDER BY term',
+    [terms, size],
+  );
+  return rows.map((r) => r.term);
+}
+
+/** Takes the windows of words that fell below the size, and fills those left short. */
+async function settle(client: Query, terms: string[], short: Iterable<string>, size: number): Promise<void> {
+  await client.query(
+    `DELETE FROM word_windows w WHERE w.term = ANY($1::text[])
+       AND coalesce((SELECT docs FROM term_docs d WHERE d.term = w.term), 0) < $2`,
+    [terms, size],
+  );
+  const shortOnes = new Set(short);
+  for (const term of await common(client, terms, size))
+    if (shortOnes.has(term)) await refill(client, term, size);
+}
+
+/**
+ * The windows around a write of fatwas `ids` whose words are `entries`: call `before` ahead
+ * of the write and the function it returns after it, in the same transaction (the word
+ * counts the triggers keep must be those after the write).
+ */
+export async function beforeWrite(
+  client: Query,
+  ids: number[],
+): Promise<(entries: WindowEntry[]) => Promise<void>> {
+  const size = await windowSize(client);
+  // A rewritten fatwa's old words may not be its new ones: its entries go, and the words that
+  // lose one may need filling from the index.
+  const { rows: lost } = await client.query<{ term: string }>(
+    'DELETE FROM word_windows WHERE id = ANY($1::bigint[]) RETURNING term',
+    [ids],
+  );
+  const lostTerms = new Set(lost.map((r) => r.term));
+  return async (entries) => {
+    const terms = [...new Set([...entries.map((e) => e.term), ...lostTerms])].sort();
+    // A word's oldest entry: only matches at or above it belong in the window, and a word with
+    // no window is made from the index if it now needs one.
+    const { rows: edges } = await client.query<{ term: string; edge: string | null }>(
+      'SELECT t AS term, (SELECT min(id) FROM word_windows w WHERE w.term = t) AS edge FROM unnest($1::text[]) t',
+      [terms],
+    );
+    const edgeOf = new Map(edges.map((r) => [r.term, r.edge === null ? null : Number(r.edge)]));
+    const added = entries.filter((e) => {
+      const edge = edgeOf.get(e.term);
+      return edge !== null && edge !== undefined && e.id >= edge;
+    });
+    if (added.length > 0) {
+      await client.query(
+        `INSERT INTO word_windows (term, id, doc_len, freq)
+         SELECT e.term, e.id, e.doc_len, e.freq FROM unnest($1::text[], $2::bigint[], $3::integer[], $4::integer[])
+           AS e(term, id, doc_len, freq)
+         ORDER BY e.term, e.id
+         ON CONFLICT (term, id) DO UPDATE SET doc_len = excluded.doc_len, freq = excluded.freq`,
+        [
+          added.map((e) => e.term),
+          added.map((e) => e.id),
+          added.map((e) => e.docLen),
+          added.map((e) => e.freq),
+        ],
+      );
+      // Past the size, the oldest go.
+      await client.query(
+        `DELETE FROM word_windows w USING (
+           SELECT t AS term, (SELECT id FROM word_windows x WHERE x.term = t ORDER BY id DESC OFFSET $2 LIMIT 1) AS edge
+           FROM unnest($1::text[]) t) e
+         WHERE w.term = e.term AND w.id <= e.edge`,
+        [[...new Set(added.map((e) => e.term))].sort(), size],
+      );
+    }
+    const bare = terms.filter((t) => edgeOf.get(t) === null);
+    await settle(client, terms, [...bare, ...lostTerms], size);
+  };
+}
+
+/** Before fatwas `ids` are deleted: the function it returns, called after, fills what they leave short. */
+export async function beforeDelete(client: Query, ids: number[]): Promise<() => Promise<void>> {
+  const size = await windowSize(client);
+  const { rows } = await client.query<{ term: string }>(
+    'SELECT DISTINCT term FROM word_windows WHERE id = ANY($1::bigint[]) ORDER BY term',
+    [ids],
+  );
+  const terms = rows.map((r) => r.term);
+  // The entries themselves go with the fatwas (ON DELETE CASCADE).
+  return () => settle(client, terms, terms, size);
+}
+
+/** Every window made anew from the index: after a whole load, a new layout or a new size. */
+export async function rebuildWindows(client: Query): Promise<void> {
+  const size = await windowSize(client);
+  await client.query('DELETE FROM word_windows');
+  const { rows } = await client.query<{ term: string }>(
+    'SELECT term FROM term_docs WHERE docs >= $1 ORDER BY term',
+    [size],
+  );
+  for (const { term } of rows) await refill(client, term, size);
+}
+
+/** Another window size, with every window made anew. */
+export async function setWindowSize(client: Query, size: number): Promise<void> {
+  await client.query(
+    'INSERT INTO settings (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    [WINDOW_SETTING, String(size)],
+  );
+  await rebuildWindows(client);
+}
