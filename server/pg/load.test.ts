@@ -128,6 +128,20 @@ describe.skipIf(!PG_TEST_URL)('importDataSet into PostgreSQL', () => {
     }));
     await importDataSet(pool, { dars: syntheticDars(4), fatawa: changed }, { batchSize: 25, pauseMs: 0 });
     await expectRight();
+    // A word of fewer fatwas than the size has all of them in its window: an old fatwa that
+    // comes to hold it joins it, below its oldest entry.
+    const rare = (
+      await pool.query<{ term: string; edge: number }>(
+        'SELECT term, min(id) AS edge FROM word_windows GROUP BY term HAVING count(*) < 25 ORDER BY min(id) DESC LIMIT 1',
+      )
+    ).rows[0]!;
+    const oldest = (
+      await pool.query<{ id: number; id_code: string }>('SELECT id, id_code FROM fatwas ORDER BY id LIMIT 1')
+    ).rows[0]!;
+    expect(oldest.id).toBeLessThan(rare.edge);
+    const rewritten = { ...fatawa(1, 9)[0]!, id: oldest.id, id_code: oldest.id_code, title: rare.term };
+    await importDataSet(pool, { dars: syntheticDars(4), fatawa: [rewritten] }, { pauseMs: 0 });
+    await expectRight();
     // The file becomes the whole content: most fatwas go.
     const last = fatawa(90, 3);
     await importDataSet(

@@ -128,10 +128,15 @@ async function nextSort(client: Client): Promise<number> {
  */
 async function writeFatwas(client: Client, batch: FatwaInput[], windows: boolean): Promise<void> {
   if (batch.length === 0) return;
+  const records = batch.map((f) => searchRecord(f.title, f.sawal, f.jawab));
+  const ids = batch.map((f) => f.id);
   const followWindows = windows
     ? await beforeWrite(
         client,
-        batch.map((f) => f.id),
+        ids,
+        records.flatMap((r, i) =>
+          r.words.map(([term, freq]) => ({ term, id: ids[i]!, docLen: r.length, freq })),
+        ),
       )
     : undefined;
   await client.query(
@@ -155,8 +160,6 @@ async function writeFatwas(client: Client, batch: FatwaInput[], windows: boolean
       batch.map((f) => f.listed),
     ],
   );
-  const records = batch.map((f) => searchRecord(f.title, f.sawal, f.jawab));
-  const ids = batch.map((f) => f.id);
   await client.query(
     `INSERT INTO fatwa_search (id, dar_id, search) SELECT * FROM unnest($1::bigint[], $2::bigint[], $3::tsvector[])
      ON CONFLICT (id) DO UPDATE SET dar_id = excluded.dar_id, search = excluded.search`,
@@ -175,9 +178,7 @@ async function writeFatwas(client: Client, batch: FatwaInput[], windows: boolean
       records.map((r) => `{${r.freqs.join(',')}}`),
     ],
   );
-  await followWindows?.(
-    records.flatMap((r, i) => r.words.map(([term, freq]) => ({ term, id: ids[i]!, docLen: r.length, freq }))),
-  );
+  await followWindows?.();
 }
 
 /** Deletes fatwas, the word windows following in the same transaction. */

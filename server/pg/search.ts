@@ -6,7 +6,7 @@ import { markTerms } from '../text/highlight.ts';
 import { rankWindow, rowLength, type WindowRow } from '../search/rank.ts';
 import type { Pool } from './db.ts';
 import { termHash } from './load.ts';
-import { WINDOW_SETTING, WORD_WINDOW } from './windows.ts';
+import { WINDOW_SETTING, windowFloor, WORD_WINDOW } from './windows.ts';
 
 /**
  * The query as a tsquery literal: every normalised word quoted as one lexeme and all of
@@ -117,7 +117,8 @@ export function postgresSearch(pool: Pool, options: PgSearchOptions): SearchServ
     });
     // A common word's window is kept, with the same numbers: one range of one table.
     const [only] = terms;
-    const kept = terms.length === 1 && darId === 0 && c.docs[0]! >= c.windowSize && scored <= c.windowSize;
+    const kept =
+      terms.length === 1 && darId === 0 && c.docs[0]! >= windowFloor(c.windowSize) && scored <= c.windowSize;
     const { rows: flat } = kept
       ? await pool.query<{ v: string | null }>(
           `SELECT string_agg(concat_ws(' ', id, doc_len, freq), ' ') AS v

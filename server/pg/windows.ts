@@ -1,8 +1,10 @@
 // Each common word's newest matches with what ranking reads of them (word_windows), as the
 // SQLite layout keeps them: a one-word search reads one range of one table instead of
 // walking the word's matches and looking each one's counts up in fatwa_terms, so its cost
-// does not grow with the archive. A word held by at least the window's size of fatwas keeps
-// exactly its that many newest; a rarer one keeps none. Kept by every write, in its own
+// does not grow with the archive. A word held by at least an eighth of the window's size of
+// fatwas (the floor) keeps its newest matches up to that size, all of them when it has fewer:
+// PostgreSQL's lookup per match costs more than SQLite's, so words of a few hundred matches
+// gain from a window here too. A rarer word keeps none. Kept by every write, in its own
 // transaction.
 import type { Client } from './db.ts';
 import { termHash } from './load.ts';
@@ -23,6 +25,9 @@ export interface WindowEntry {
 
 type Query = Pick<Client, 'query'>;
 
+/** The fewest fatwas a word must be held by to have a window. */
+export const windowFloor = (size: number): number => Math.ceil(size / 8);
+
 export async function windowSize(client: Query): Promise<number> {
   const { rows } = await client.query<{ value: string }>('SELECT value FROM settings WHERE key = $1', [
     WINDOW_SETTING,
@@ -31,9 +36,9 @@ export async function windowSize(client: Query): Promise<number> {
 }
 
 /**
- * Adds the word's newest matches below its oldest entry until it holds `size`. Every match
- * at or above that entry is held already (the window is its word's newest), so the ones
- * below it are the ones missing.
+ * Adds the word's newest matches below its oldest entry until it holds `size` (or all there
+ * are). Every match at or above that entry is held already (the window is its word's
+ * newest), so the ones below it are the ones missing.
  */
 async function refill(client: Query, term: string, size: number): Promise<void> {
   const hash = termHash(term);
@@ -50,21 +55,21 @@ async function refill(client: Query, term: string, size: number): Promise<void> 
   );
 }
 
-/** The words among `terms` held by at least `size` fatwas now. */
+/** The words among `terms` held by at least the floor's fatwas now. */
 async function common(client: Query, terms: string[], size: number): Promise<string[]> {
   const { rows } = await client.query<{ term: string }>(
     'SELECT term FROM term_docs WHERE term = ANY($1::text[]) AND docs >= $2 ORDER BY term',
-    [terms, size],
+    [terms, windowFloor(size)],
   );
   return rows.map((r) => r.term);
 }
 
-/** Takes the windows of words that fell below the size, and fills those left short. */
+/** Takes the windows of words that fell below the floor, and fills those left short. */
 async function settle(client: Query, terms: string[], short: Iterable<string>, size: number): Promise<void> {
   await client.query(
     `DELETE FROM word_windows w WHERE w.term = ANY($1::text[])
        AND coalesce((SELECT docs FROM term_docs d WHERE d.term = w.term), 0) < $2`,
-    [terms, size],
+    [terms, windowFloor(size)],
   );
   const shortOnes = new Set(short);
   for (const term of await common(client, terms, size))
@@ -72,15 +77,23 @@ async function settle(client: Query, terms: string[], short: Iterable<string>, s
 }
 
 /**
- * The windows around a write of fatwas `ids` whose words are `entries`: call `before` ahead
- * of the write and the function it returns after it, in the same transaction (the word
- * counts the triggers keep must be those after the write).
+ * The windows around a write of fatwas `ids` whose words are `entries`: call it ahead of the
+ * write and the function it returns after it, in the same transaction (the word counts the
+ * triggers keep must be those after the write).
  */
 export async function beforeWrite(
   client: Query,
   ids: number[],
-): Promise<(entries: WindowEntry[]) => Promise<void>> {
+  entries: WindowEntry[],
+): Promise<() => Promise<void>> {
   const size = await windowSize(client);
+  // A window of a word held by fewer fatwas than the size holds every match: a new one goes
+  // in wherever it falls.
+  const { rows: before } = await client.query<{ term: string }>(
+    'SELECT term FROM term_docs WHERE term = ANY($1::text[]) AND docs < $2',
+    [[...new Set(entries.map((e) => e.term))], size],
+  );
+  const notFull = new Set(before.map((r) => r.term));
   // A rewritten fatwa's old words may not be its new ones: its entries go, and the words that
   // lose one may need filling from the index.
   const { rows: lost } = await client.query<{ term: string }>(
@@ -88,7 +101,7 @@ export async function beforeWrite(
     [ids],
   );
   const lostTerms = new Set(lost.map((r) => r.term));
-  return async (entries) => {
+  return async () => {
     const terms = [...new Set([...entries.map((e) => e.term), ...lostTerms])].sort();
     // A word's oldest entry: only matches at or above it belong in the window, and a word with
     // no window is made from the index if it now needs one.
@@ -99,7 +112,7 @@ export async function beforeWrite(
     const edgeOf = new Map(edges.map((r) => [r.term, r.edge === null ? null : Number(r.edge)]));
     const added = entries.filter((e) => {
       const edge = edgeOf.get(e.term);
-      return edge !== null && edge !== undefined && e.id >= edge;
+      return edge !== null && edge !== undefined && (e.id >= edge || notFull.has(e.term));
     });
     if (added.length > 0) {
       await client.query(
@@ -147,7 +160,7 @@ export async function rebuildWindows(client: Query): Promise<void> {
   await client.query('DELETE FROM word_windows');
   const { rows } = await client.query<{ term: string }>(
     'SELECT term FROM term_docs WHERE docs >= $1 ORDER BY term',
-    [size],
+    [windowFloor(size)],
   );
   for (const { term } of rows) await refill(client, term, size);
 }
