@@ -236,7 +236,10 @@ test('hostile markup in the reader and in its share text runs nothing and covers
   await expect(reader.locator('.lines p').nth(2)).toContainText('<script>');
 
   await reader.getByRole('button', { name: 'شئیر لنک' }).click();
-  const [shared] = await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
+  // The share sheet's code comes at the first share, so the text reaches it a moment later.
+  const sharedTexts = () => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
+  await expect.poll(async () => (await sharedTexts()).length).toBe(1);
+  const [shared] = await sharedTexts();
   expect(shared).toMatch(/^عنوان نشان /);
   expect(shared).not.toMatch(/<\/?[a-z]/i);
   expect(shared).toMatch(/\n https?:\/\/[^/]+\/f\/x1\n$/);

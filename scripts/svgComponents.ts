@@ -19,8 +19,10 @@ export function svgComponents(): Plugin {
       if (!id.endsWith(`.svg${SUFFIX}`)) return null;
       const file = id.slice(0, -SUFFIX.length);
       this.addWatchFile(file);
+      // Drawn into an HTML page, an SVG needs no namespace of its own.
       const source = readFileSync(file, 'utf8')
         .replace(/<\?xml[^>]*\?>/, '')
+        .replace(/\s+xmlns="http:\/\/www\.w3\.org\/2000\/svg"/, '')
         .trim();
       const { code, errors } = compileTemplate({ source, filename: file, id: file });
       if (errors.length) throw new Error(`${file}: ${errors.map(String).join('; ')}`);

@@ -1,5 +1,5 @@
 import type { Platform } from './types';
-import { fetchFileWith, offersSharing, shareThrough } from './share';
+import { offersSharing } from './offersSharing';
 import { openWeb } from './external';
 import { messageBoxes, type MessageBoxes } from './messageBox';
 import { createOverlays, type HistoryPort } from './overlays';
@@ -32,7 +32,11 @@ export function browserPlatform(win: Window = window, boxes: MessageBoxes = mess
   return {
     getJson,
     online: () => win.navigator.onLine,
-    share: (request) => shareThrough(win.navigator, request, fetchFileWith(win.fetch.bind(win))),
+    // Its code comes at the first share: no screen needs it to be shown.
+    share: async (request) => {
+      const { fetchFileWith, shareThrough } = await import('./share');
+      await shareThrough(win.navigator, request, fetchFileWith(win.fetch.bind(win)));
+    },
     // Both refuse any address but a web one.
     openExternal: (url) => {
       openWeb(win, url);

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { offersSharing, shareThrough, type ShareNavigator } from './share';
+import { shareThrough, type ShareNavigator } from './share';
+import { offersSharing } from './offersSharing';
 
 const pdf = 'https://example.test/pdf/sample-1.pdf';
 const request = { message: 'عنوان', subject: 'عنوان', file: pdf, link: 'https://example.test/f/qkE' };

@@ -10,9 +10,6 @@ export interface ShareNavigator {
 /** Fetches a file to attach; rejects when it cannot be had. */
 export type FetchFile = (url: string) => Promise<File>;
 
-/** Sharing is what makes the app "the phone app": where the platform offers it, it is offered. */
-export const offersSharing = (nav: ShareNavigator): boolean => typeof nav.share === 'function';
-
 const lines = (...parts: (string | undefined)[]) => parts.filter((p) => p).join('\n');
 
 /**
