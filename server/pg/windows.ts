@@ -162,7 +162,22 @@ export async function rebuildWindows(client: Query): Promise<void> {
     'SELECT term FROM term_docs WHERE docs >= $1 ORDER BY term',
     [windowFloor(size)],
   );
-  for (const { term } of rows) await refill(client, term, size);
+  // In one pass over the index rather than a query per word, which for thousands of words
+  // took many minutes: every fatwa's words, those with a window, each word's newest first.
+  await client.query(
+    `INSERT INTO word_windows (term, id, doc_len, freq)
+     SELECT term, id, doc_len, freq FROM (
+       SELECT w.term, s.id, t.doc_len,
+         CASE WHEN t.hashes[b.at] = w.hash THEN t.freqs[b.at] ELSE 0 END AS freq,
+         row_number() OVER (PARTITION BY w.term ORDER BY s.id DESC) AS newest
+       FROM fatwa_search s
+         CROSS JOIN LATERAL unnest(tsvector_to_array(s.search)) AS l(term)
+         JOIN unnest($1::text[], $2::integer[]) AS w(term, hash) ON w.term = l.term
+         JOIN fatwa_terms t ON t.id = s.id,
+         LATERAL (SELECT width_bucket(w.hash, t.hashes) AS at) b
+     ) x WHERE newest <= $3`,
+    [rows.map((r) => r.term), rows.map((r) => termHash(r.term)), size],
+  );
 }
 
 /** Another window size, with every window made anew. */
