@@ -147,5 +147,6 @@ describe('a main thread that lags', () => {
     await expect
       .poll(async () => (await app.inject('/api/v1/dars/')).statusCode, { timeout: 5000 })
       .toBe(200);
-  });
+    // Room for the tries above (up to 30 of a third of a second) and the wait for recovery.
+  }, 20_000);
 });
