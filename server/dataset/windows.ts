@@ -4,7 +4,7 @@
 // by at least `size` fatwas keeps exactly its `size` newest; a rarer one keeps none (the index
 // ranks its few matches cheaply). Kept by the count keeper in every write's own transaction.
 import type { Db } from '../db/connection.ts';
-import { decodeRow, decodeWindow, hashBytes, termHash, windowSelect } from '../search/termBlob.ts';
+import { decodeRow, termHash } from '../search/termBlob.ts';
 
 /** The counts key of the windows' size; the server's rank window must not exceed it to use them. */
 export const COUNT_WINDOW = 'window';
@@ -26,7 +26,7 @@ export function windowEntry(id: number, terms: Uint8Array, term: string): Window
 
 export function windowSize(db: Db): number {
   return (
-    (db.prepare("SELECT n FROM counts WHERE key = 'window'").pluck().get() as number | undefined) ??
+    (db.prepare('SELECT n FROM counts WHERE key = ?').pluck().get(COUNT_WINDOW) as number | undefined) ??
     WORD_WINDOW
   );
 }
@@ -34,19 +34,16 @@ export function windowSize(db: Db): number {
 /** The statements that change the windows; use inside a write transaction. */
 export function windowWriter(db: Db) {
   const docs = db.prepare<[string], number>('SELECT docs FROM word_counts WHERE term = ?').pluck();
-  // The newest matches below an id with the word's counts: the index gives them newest first,
-  // which is also fatwa_terms' order, so the lookups walk the table one way.
-  const fromIndex = db
-    .prepare<
-      [{ match: string; below: number; limit: number; h0: Buffer }],
-      [string | null, string | null, Buffer | null]
-    >(
-      `SELECT ${windowSelect(1)} FROM (SELECT rowid AS id FROM fatwa_fts WHERE fatwa_fts MATCH @match
-         AND rowid < CAST(@below AS INTEGER) ORDER BY rowid DESC LIMIT @limit) w
-       CROSS JOIN fatwa_terms t ON t.id = w.id`,
-    )
-    .raw();
-  const whole = db.prepare<[number], Buffer>('SELECT terms FROM fatwa_terms WHERE id = ?').pluck();
+  // The newest matches below an id with their encoded words: the index gives them newest
+  // first, which is also fatwa_terms' order, so the lookups walk the table one way.
+  const fromIndex = db.prepare<
+    [{ match: string; below: number; limit: number }],
+    { id: number; terms: Buffer }
+  >(
+    `SELECT t.id, t.terms FROM (SELECT rowid AS id FROM fatwa_fts WHERE fatwa_fts MATCH @match
+       AND rowid < CAST(@below AS INTEGER) ORDER BY rowid DESC LIMIT @limit) w
+     CROSS JOIN fatwa_terms t ON t.id = w.id`,
+  );
   const put = db.prepare(
     'INSERT OR REPLACE INTO word_windows (term, id, title, sawal, jawab, length) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -62,20 +59,10 @@ export function windowWriter(db: Db) {
 
   /** Adds the word's `limit` newest matches below `below` from the index. */
   function refill(term: string, below: number, limit: number): void {
-    const hash = termHash(term);
-    const [ids, places, bytes] = fromIndex.get({
-      match: wordMatch(term),
-      below,
-      limit,
-      h0: hashBytes(hash),
-    }) ?? [null, null, null];
-    const rows = decodeWindow(ids, places, bytes, [hash], (id) => whole.get(id));
+    const rows = fromIndex.all({ match: wordMatch(term), below, limit });
     // Ascending, as the table's key runs, which splits fewer pages than newest first.
-    for (let i = rows.length - 1; i >= 0; i--) {
-      const { id, length, tf } = rows[i]!;
-      const [t = 0, s = 0, j = 0] = tf[0] ?? [];
-      put.run(term, id, t, s, j, length);
-    }
+    for (let i = rows.length - 1; i >= 0; i--)
+      put.run(term, ...windowEntry(rows[i]!.id, rows[i]!.terms, term));
   }
 
   /** Makes the word's window anew from the index. */
@@ -130,9 +117,10 @@ export function rebuildWindows(db: Db): void {
 /** Another window size (tests, or an operator's rank window above the default), with every window made anew. */
 export function setWindowSize(db: Db, size: number): void {
   db.transaction(() => {
-    db.prepare(
-      "INSERT INTO counts (key, n) VALUES ('window', ?) ON CONFLICT(key) DO UPDATE SET n = excluded.n",
-    ).run(size);
+    db.prepare('INSERT INTO counts (key, n) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET n = excluded.n').run(
+      COUNT_WINDOW,
+      size,
+    );
     rebuildWindows(db);
   }).immediate();
 }

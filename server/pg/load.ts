@@ -57,22 +57,26 @@ export function searchRecord(title: string, sawal: string, jawab: string): Searc
   });
   const hashes: number[] = [];
   const freqs: number[] = [];
-  const seen = new Set<number>();
+  const words: [string, number][] = [];
+  const freqOf = new Map<number, number>();
   for (const [word, c] of counts) {
     const h = termHash(word);
-    if (seen.has(h)) continue;
-    seen.add(h);
-    hashes.push(h);
-    freqs.push(c.reduce((sum, n, field) => sum + FIELD_WEIGHTS[field]! * Math.min(n, MAX_COUNT), 0));
+    let freq = freqOf.get(h);
+    if (freq === undefined) {
+      freq = c.reduce((sum, n, field) => sum + FIELD_WEIGHTS[field]! * Math.min(n, MAX_COUNT), 0);
+      freqOf.set(h, freq);
+      hashes.push(h);
+      freqs.push(freq);
+    }
+    words.push([word, freq]);
   }
   const order = hashes.map((_, i) => i).sort((a, b) => hashes[a]! - hashes[b]!);
-  const freqOf = new Map(hashes.map((h, i) => [h, freqs[i]!]));
   return {
     vector: [...counts.keys()].map(quoted).join(' '),
     length,
     hashes: order.map((i) => hashes[i]!),
     freqs: order.map((i) => freqs[i]!),
-    words: [...counts.keys()].map((w) => [w, freqOf.get(termHash(w)) ?? 0]),
+    words,
   };
 }
 

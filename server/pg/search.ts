@@ -6,7 +6,8 @@ import { markTerms } from '../text/highlight.ts';
 import { rankWindow, rowLength, type WindowRow } from '../search/rank.ts';
 import type { Pool } from './db.ts';
 import { termHash } from './load.ts';
-import { WINDOW_SETTING, windowFloor, WORD_WINDOW } from './windows.ts';
+import { WINDOW_SETTING, windowFloor } from './windows.ts';
+import { WORD_WINDOW } from '../dataset/windows.ts';
 
 /**
  * The query as a tsquery literal: every normalised word quoted as one lexeme and all of

@@ -9,9 +9,8 @@
 import type { Client } from './db.ts';
 import { termHash } from './load.ts';
 import { tsQuery } from './search.ts';
+import { WORD_WINDOW } from '../dataset/windows.ts';
 
-/** The default size: the server's default rank window. */
-export const WORD_WINDOW = 2000;
 /** The settings key of another size (tests, or an operator's rank window above the default). */
 export const WINDOW_SETTING = 'word_window';
 
