@@ -36,10 +36,9 @@ const root = document.getElementById('app')!;
 // afresh in their place, once its code is in.
 const hydrate = first === '' && root.firstChild !== null;
 const mount = () => {
-  // Asked for once the page is drawn, so that it is in before any reply's markup has to be shown;
-  // asked for here, before the app mounts, so that it goes out ahead of the other screens' code.
-  // Taking drawn home over already waits for its paint: asked for at once, so that it goes out
-  // ahead of the start-up requests and the other screens' code, which it would queue behind.
+  // The sanitiser is asked for once the page is drawn, so that it is in before any reply's markup
+  // has to be shown, and ahead of the other screens' code. Taking drawn home over already waits
+  // for its paint, so then it is asked for at once, ahead of the start-up requests as well.
   const loadSanitizer = () => void sanitizerReady().catch(() => undefined);
   if (hydrate) loadSanitizer();
   else scheduler.afterPaint(loadSanitizer);
