@@ -1,10 +1,13 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenModules } from './scripts/firstScreenModules.ts';
 import { precompress, preloadFont, prerenderHome } from './scripts/buildPlugins.ts';
 import { svgComponents } from './scripts/svgComponents.ts';
-import { ROUTE_HINT_SCRIPT } from './server/plugins/routeHint.ts';
+import { APP_ENTRY, HOME_PRELOADS, ROUTE_HINT_SCRIPT } from './server/plugins/routeHint.ts';
+import { apiUrl, listPageUrl } from './src/service/addresses.ts';
+import { FIRST_LIST_PAGE } from './src/fatwa/listPanel.ts';
+import { siteUrl } from './src/shell/settings.ts';
 
 const firstScreen = firstScreenModules();
 
@@ -35,73 +38,84 @@ const prerenderConfig = defineConfig({
   },
 });
 
-const appConfig = defineConfig({
-  plugins: [
-    svgComponents(),
-    vue(),
-    firstScreen.plugin,
-    prerenderHome(`${PRERENDER_OUT}/entry.js`, ROUTE_HINT_SCRIPT),
-    // Nastaliq, both files: every line of the first screen is set in the Arabic-script one, and
-    // its spaces and digits come from the Latin one (12 kB), which blocks the text just the same.
-    preloadFont(/noto-nastaliq-urdu-(?:arabic|latin)-400-normal-[\w-]+\.woff2$/, 2),
-    VitePWA({
-      // Registered by src/platform/serviceWorker.ts: an inline script would need a looser policy.
-      injectRegister: false,
-      // public/manifest.webmanifest is the manifest, linked from index.html.
-      manifest: false,
-      strategies: 'generateSW',
-      workbox: {
-        // The app's own files, fonts and icons; not the .br/.gz copies, which the server
-        // picks for the same addresses, nor the licence text, which no screen shows.
-        globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest}'],
-        // Bigger than any file the app has, so a grown chunk is never left out silently.
-        maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        // Pages of the site that the app links to or embeds are the server's, never the app's shell.
-        navigateFallbackDenylist: [
-          /^\/api\//,
-          /^\/f\//,
-          /^\/ask\//,
-          /^\/assets\/jslibs\//,
-          /^\/site\//,
-          /^\/pdf\//,
-        ],
-        // A new version waits until every tab of the old one is closed: never a reload under
-        // someone's typing. The first install has no old version, so it takes the open page at once.
-        skipWaiting: false,
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        // Replies of the fatwa service always go to the service: nothing is cached at run time.
-        runtimeCaching: [],
-      },
-    }),
-    // Last, so that the service worker's files are compressed too.
-    precompress(),
-  ],
-  define,
-  // Relative addresses, so the built app works wherever it is served from.
-  base: './',
-  build: {
-    // Inlined data: addresses would need a looser Content Security Policy.
-    assetsInlineLimit: 0,
-    target: 'es2022',
-    // Every browser the app supports preloads modules itself.
-    modulePreload: { polyfill: false },
-    // The licences of the packages bundled into the app (Vue, Lucide's icons…) ship beside it.
-    license: { fileName: 'THIRD-PARTY-LICENSES.md' },
-    rolldownOptions: {
-      output: {
-        // Two steps: the code that the page's entry imports, in one chunk; then each other screen's
-        // own chunk, and one for what those screens share, fetched after the first paint.
-        codeSplitting: {
-          groups: [
-            { name: 'start', test: (id: string) => firstScreen.has(id), priority: 2 },
-            { name: 'screens', test: /./, minShareCount: 2, priority: 1 },
+// The first page of the latest list, as home asks for it at start: the app's own address for it,
+// on the site the build talks to (the page's own origin unless VITE_SITE_URL names another).
+const homeList = (mode: string): string =>
+  listPageUrl(apiUrl(siteUrl(loadEnv(mode, process.cwd(), 'VITE_').VITE_SITE_URL, '')), FIRST_LIST_PAGE);
+
+const appConfig = (mode: string) =>
+  defineConfig({
+    plugins: [
+      svgComponents(),
+      vue(),
+      firstScreen.plugin,
+      prerenderHome(`${PRERENDER_OUT}/entry.js`, {
+        script: ROUTE_HINT_SCRIPT,
+        preloadsId: HOME_PRELOADS,
+        entryId: APP_ENTRY,
+        replies: [homeList(mode)],
+      }),
+      // Nastaliq, both files: every line of the first screen is set in the Arabic-script one, and
+      // its spaces and digits come from the Latin one (12 kB), which blocks the text just the same.
+      preloadFont(/noto-nastaliq-urdu-(?:arabic|latin)-400-normal-[\w-]+\.woff2$/, 2),
+      VitePWA({
+        // Registered by src/platform/serviceWorker.ts: an inline script would need a looser policy.
+        injectRegister: false,
+        // public/manifest.webmanifest is the manifest, linked from index.html.
+        manifest: false,
+        strategies: 'generateSW',
+        workbox: {
+          // The app's own files, fonts and icons; not the .br/.gz copies, which the server
+          // picks for the same addresses, nor the licence text, which no screen shows.
+          globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest}'],
+          // Bigger than any file the app has, so a grown chunk is never left out silently.
+          maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          // Pages of the site that the app links to or embeds are the server's, never the app's shell.
+          navigateFallbackDenylist: [
+            /^\/api\//,
+            /^\/f\//,
+            /^\/ask\//,
+            /^\/assets\/jslibs\//,
+            /^\/site\//,
+            /^\/pdf\//,
           ],
+          // A new version waits until every tab of the old one is closed: never a reload under
+          // someone's typing. The first install has no old version, so it takes the open page at once.
+          skipWaiting: false,
+          clientsClaim: true,
+          cleanupOutdatedCaches: true,
+          // Replies of the fatwa service always go to the service: nothing is cached at run time.
+          runtimeCaching: [],
+        },
+      }),
+      // Last, so that the service worker's files are compressed too.
+      precompress(),
+    ],
+    define,
+    // Relative addresses, so the built app works wherever it is served from.
+    base: './',
+    build: {
+      // Inlined data: addresses would need a looser Content Security Policy.
+      assetsInlineLimit: 0,
+      target: 'es2022',
+      // Every browser the app supports preloads modules itself.
+      modulePreload: { polyfill: false },
+      // The licences of the packages bundled into the app (Vue, Lucide's icons…) ship beside it.
+      license: { fileName: 'THIRD-PARTY-LICENSES.md' },
+      rolldownOptions: {
+        output: {
+          // Two steps: the code that the page's entry imports, in one chunk; then each other screen's
+          // own chunk, and one for what those screens share, fetched after the first paint.
+          codeSplitting: {
+            groups: [
+              { name: 'start', test: (id: string) => firstScreen.has(id), priority: 2 },
+              { name: 'screens', test: /./, minShareCount: 2, priority: 1 },
+            ],
+          },
         },
       },
     },
-  },
-});
+  });
 
-export default defineConfig((env) => (env.isSsrBuild ? prerenderConfig : appConfig));
+export default defineConfig((env) => (env.isSsrBuild ? prerenderConfig : appConfig(env.mode)));

@@ -352,6 +352,7 @@ test.describe('dark scheme', () => {
   test('is dark grey, not black, and native controls are drawn for it', async ({ page }) => {
     await fakeService(page);
     await page.goto('./#/edda');
+    await expect(page.locator('#edda-date')).toBeVisible();
     const looks = await page.evaluate(() => ({
       scheme: getComputedStyle(document.documentElement).colorScheme,
       page: getComputedStyle(document.body).backgroundColor,

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { quiet } from './traffic';
 
 const screen = (page: Page, name: string) => page.locator(`section[data-screen="${name}"]`);
 
@@ -120,5 +121,46 @@ test.describe('home comes drawn in the page', () => {
     );
     expect(same, 'the shortcut drawn at build time is the one the app holds').toBe(true);
     expect(warnings).toEqual([]);
+  });
+});
+
+test.describe("home's latest list is asked for by the page itself", () => {
+  const LIST = '/api/v1/dar_fatawa/?dar_id=0&bab_id=0&page=1&limit=20';
+  const listRequests = (page: Page) => {
+    const seen: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname + url.search === LIST) seen.push(r.url());
+    });
+    return seen;
+  };
+
+  test('on home it goes out once, from the page, and the app shows that very reply', async ({ page }) => {
+    const seen = listRequests(page);
+    await page.goto('./');
+    await expect(screen(page, '').locator('.row-title').first()).toBeVisible();
+    await quiet(page);
+    // A second request would mean the app's fetch did not match the preload and asked again.
+    expect(seen.length).toBe(1);
+    const initiators = await page.evaluate(
+      (list) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith(list))
+          .map((e) => (e as PerformanceResourceTiming).initiatorType),
+      LIST,
+    );
+    expect(initiators, 'asked for by the preload link, not by the script').toEqual(['link']);
+  });
+
+  test('a deep link asks for none of it until home is opened', async ({ page }) => {
+    const seen = listRequests(page);
+    await page.goto('./#/zakat');
+    await expect(screen(page, 'zakat').getByRole('heading', { level: 1 })).toBeVisible();
+    await quiet(page);
+    expect(seen).toEqual([]);
+    await page.locator('a.banner').click();
+    await expect(screen(page, '').locator('.row-title').first()).toBeVisible();
+    expect(seen.length).toBe(1);
   });
 });

@@ -25,3 +25,11 @@ export async function quiet(page: Page): Promise<void> {
   }, SETTLED);
   await marker;
 }
+
+/**
+ * Resolves once the app holds the page. Home comes drawn in it and paints before the app's code
+ * has run, so a form used before then is the drawn one, which no script answers yet.
+ */
+export async function appHolds(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__vue_app__' in (document.getElementById('app') ?? {}));
+}

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { appHolds } from './traffic';
 
 // Markup from the fatwa service must never run, nor hide or cover the app. The site's Content
 // Security Policy would stop inline script on its own; it is switched off here so that these
@@ -172,7 +173,8 @@ test('hostile replies from the service run nothing in the app and leave it usabl
   // Every reply has reached the page; the frames after it show what the app made of them.
   await replied;
   await settled(page);
-  expect(served).toEqual(kinds);
+  // The list's first page is asked for by the page before the app starts (and once only).
+  expect(served).toEqual(['dar_fatawa', 'visit_count', 'app_v', 'dars']);
 
   expect(await takenOver(page, '.fatawa-list ul')).toEqual(clean);
   expect(await page.locator('a[href^="javascript:" i]').count()).toBe(0);
@@ -282,6 +284,7 @@ test('hostile search results run nothing and cover nothing; the matched words st
   page.on('dialog', (d) => void d.dismiss().then(() => dialogs.push(d.message())));
 
   await page.goto('./');
+  await appHolds(page);
   const box = page.locator('section[data-screen=""]').getByRole('search');
   await box.getByRole('searchbox').fill('نشان');
   const replied = page.waitForResponse((r) => r.url().includes('/api/v1/search/'));

@@ -71,12 +71,25 @@ export function precompress(minBytes = 512): Plugin {
   };
 }
 
+/** What the page starts with: the route hint line, and what it preloads when home is shown. */
+export interface StartHints {
+  script: string;
+  /** The id of the inert template of home's preloads that the script puts in. */
+  preloadsId: string;
+  /** The id of the preload of the app's entry module, which the script starts. */
+  entryId: string;
+  /** Replies that home asks for at start, fetched as the app's own fetch() asks. */
+  replies: string[];
+}
+
+const escapeAttribute = (value: string): string => value.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+
 /**
  * Writes into index.html the home screen as `renderHome` (the prerender build's entry) draws
  * it, and the inline line that hides it when the address asks for another screen. The build
  * fails if the page has no empty mount point to write into, rather than ship a page without.
  */
-export function prerenderHome(entry: string, hintScript: string): Plugin {
+export function prerenderHome(entry: string, hints: StartHints): Plugin {
   return {
     name: 'velmora-prerender-home',
     apply: 'build',
@@ -92,10 +105,26 @@ export function prerenderHome(entry: string, hintScript: string): Plugin {
         const charset = '<meta charset="utf-8" />';
         if (!html.includes(charset))
           throw new Error(`index.html has no ${charset} to write the route hint after`);
+        // The entry is preloaded, not run by the parser: the line starts it (see ROUTE_HINT_SCRIPT).
+        const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+        const entryTags = html.match(new RegExp(entryScript.source, 'g')) ?? [];
+        if (entryTags.length !== 1)
+          throw new Error(
+            `index.html has ${entryTags.length} entry scripts, not one: the app would not start`,
+          );
+        // Inside a template the links fetch nothing until the line puts them in: a deep link
+        // does not ask for home's replies. fetch() asks in CORS mode, so the preload must too.
+        const preloads = hints.replies
+          .map((url) => `<link rel="preload" as="fetch" crossorigin href="${escapeAttribute(url)}" />`)
+          .join('');
         // Right after the charset and ahead of the stylesheet: an inline script after a
         // stylesheet would hold the parser until that stylesheet is in.
         return html
-          .replace(charset, `${charset}\n    <script>${hintScript}</script>`)
+          .replace(
+            charset,
+            `${charset}\n    <template id="${hints.preloadsId}">${preloads}</template>\n    <script>${hints.script}</script>`,
+          )
+          .replace(entryScript, `<link rel="modulepreload" crossorigin href="$1" id="${hints.entryId}">`)
           .replace(mountPoint, `<div id="app">${home}</div>`);
       },
     },

@@ -1,15 +1,57 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { firstScreen } from '../src/shell/screenBuilder.ts';
-import { ROUTE_HINT_SCRIPT, ROUTE_HINT_SOURCE } from '../server/plugins/routeHint.ts';
+import {
+  APP_ENTRY,
+  HOME_PRELOADS,
+  ROUTE_HINT_SCRIPT,
+  ROUTE_HINT_SOURCE,
+} from '../server/plugins/routeHint.ts';
 
-/** Runs the page's inline line against an address: whether it marked the start as a deep link. */
-function marks(hash: string): boolean {
-  const classes = new Set<string>();
-  const document = { documentElement: { classList: { add: (c: string) => classes.add(c) } } };
-  new Function('location', 'document', ROUTE_HINT_SCRIPT)({ hash }, document);
-  return classes.has('deep-link');
+interface Ran {
+  deep: boolean;
+  /** What the line put in the head. */
+  put: unknown[];
+  /** The modules it started, each with the step of the page it started at. */
+  started: string[];
 }
+
+/**
+ * Runs the page's inline line against an address, then steps the page through the end of
+ * parsing, a frame and a timer, recording when the app's entry was started.
+ */
+function run(hash: string, withPreloads = true): Ran {
+  const classes = new Set<string>();
+  const put: unknown[] = [];
+  const started: string[] = [];
+  let step = 'parsing';
+  const queued: Record<string, (() => void)[]> = { DOMContentLoaded: [], frame: [], timer: [] };
+  const document = {
+    documentElement: { classList: { add: (c: string) => classes.add(c) } },
+    getElementById: (id: string) =>
+      id === HOME_PRELOADS && withPreloads
+        ? { content: 'the preloads' }
+        : id === APP_ENTRY
+          ? { href: './assets/index-abc.js' }
+          : null,
+    head: { append: (node: unknown) => put.push(node) },
+    addEventListener: (type: string, f: () => void) => queued[type]!.push(f),
+  };
+  const scope = {
+    location: { hash },
+    document,
+    requestAnimationFrame: (f: () => void) => queued.frame!.push(f),
+    setTimeout: (f: () => void) => queued.timer!.push(f),
+    // A dynamic import() cannot be faked from outside the line, so it is swapped for this name.
+    load: (href: string) => started.push(`${href} at ${step}`),
+  };
+  const body = ROUTE_HINT_SCRIPT.replace('import(', 'load(');
+  expect(body).not.toBe(ROUTE_HINT_SCRIPT);
+  new Function(...Object.keys(scope), body)(...Object.values(scope));
+  for (step of ['DOMContentLoaded', 'frame', 'timer']) for (const f of queued[step]!.splice(0)) f();
+  return { deep: classes.has('deep-link'), put, started };
+}
+const marks = (hash: string): boolean => run(hash).deep;
 
 describe('the route hint', () => {
   // The line and the app must agree on which addresses open home: a line that lets home show for
@@ -27,6 +69,25 @@ describe('the route hint', () => {
     '#/nope',
   ])('%j: hidden exactly when the app opens another screen than home', (hash) => {
     expect(marks(hash)).toBe(firstScreen(hash) !== '');
+  });
+
+  test.each(['', '#/', '#/zakat', '#/fatwa/11'])("%j: home's preloads go in only when home opens", (hash) => {
+    expect(run(hash).put).toEqual(firstScreen(hash) === '' ? ['the preloads'] : []);
+  });
+
+  test('a page without the preloads still opens home', () => {
+    expect(run('', false)).toMatchObject({ deep: false, put: [] });
+  });
+
+  // Drawn home paints without the app, so its code runs after that first frame; a deep link's
+  // screen is not drawn at all until the app has run, so it starts as soon as parsing ends.
+  test.each([
+    ['', 'timer'],
+    ['#/', 'timer'],
+    ['#/zakat', 'DOMContentLoaded'],
+    ['#/fatwa/11', 'DOMContentLoaded'],
+  ])('%j: the app starts once, at %s', (hash, step) => {
+    expect(run(hash).started).toEqual([`./assets/index-abc.js at ${step}`]);
   });
 
   test('the policy admits that one line and no other inline script', () => {

@@ -5,9 +5,27 @@ import { createHash } from 'node:crypto';
  * has run. An address that asks for another screen must not show home in the meantime: this
  * one line, in the page's head, marks such a start before the first paint, and the page's CSS
  * keeps that home screen out of sight until the app has drawn the one asked for.
+ *
+ * For home itself it puts in the preloads that the page holds inert in HOME_PRELOADS (the latest
+ * list, home's largest text): that reply then travels beside the script instead of after it,
+ * and no other screen's start pays for a request it would not use.
+ *
+ * It also starts the app, whose code the page only preloads (APP_ENTRY): a module script that is
+ * in by the end of parsing runs before the first frame, and drawn home needs none of it to paint.
+ * So home's code runs once that frame is out; a deep link's, whose screen is not drawn yet, at once.
  */
+/** The id of the page's <template> of home's preloads. */
+export const HOME_PRELOADS = 'home-preloads';
+
+/** The id of the link that preloads the app's entry module, which the route hint starts. */
+export const APP_ENTRY = 'app-entry';
+
 export const ROUTE_HINT_SCRIPT =
-  'if(!/^(#\\/?)?$/.test(location.hash))document.documentElement.classList.add("deep-link")';
+  '(()=>{const d=document,deep=!/^(#\\/?)?$/.test(location.hash);' +
+  'if(deep)d.documentElement.classList.add("deep-link");' +
+  `else{const t=d.getElementById("${HOME_PRELOADS}");t&&d.head.append(t.content)}` +
+  `const go=()=>{const e=d.getElementById("${APP_ENTRY}");e&&import(e.href)};` +
+  'd.addEventListener("DOMContentLoaded",()=>deep?go():requestAnimationFrame(()=>setTimeout(go)))})()';
 
 /** The policy's source for that one inline script: nothing else inline may run. */
 export const ROUTE_HINT_SOURCE = `'sha256-${createHash('sha256').update(ROUTE_HINT_SCRIPT).digest('base64')}'`;

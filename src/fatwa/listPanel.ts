@@ -5,6 +5,7 @@ import type { Id } from '../service/records';
 import type { Send } from '../service/http';
 import { whole } from '../service/decode';
 import { get_list_page, type ListPageShown } from '../service/listPage';
+import type { ListQuery } from '../service/addresses';
 
 export type { ListPageShown };
 
@@ -29,6 +30,9 @@ export interface ListPanelDeps {
   apiUrl: () => string;
 }
 
+/** What a panel asks for first: every institution and category, page 1, 20 rows. */
+export const FIRST_LIST_PAGE = { dar_id: 0, bab_id: 0, page: 1, limit: 20 } as const satisfies ListQuery;
+
 const given = (value: Id | undefined): value is Id =>
   value != null && String(value).trim() !== '' && Number(value) !== 0;
 
@@ -36,10 +40,10 @@ export function createListPanel(lid: string, deps: ListPanelDeps): ListPanel {
   // Observable from the start: the handlers below write through the same proxy the screens read.
   const panel: ListPanel = reactive<ListPanel>({
     lid,
-    dar_id: 0,
-    bab_id: 0,
-    pg: 1,
-    limit: 20,
+    dar_id: FIRST_LIST_PAGE.dar_id,
+    bab_id: FIRST_LIST_PAGE.bab_id,
+    pg: FIRST_LIST_PAGE.page,
+    limit: FIRST_LIST_PAGE.limit,
     fatawa: { rows: [] },
     notice: false,
     get_fatawa,
