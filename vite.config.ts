@@ -5,9 +5,15 @@ import { firstScreenModules } from './scripts/firstScreenModules.ts';
 import { precompress, preloadFont, prerenderHome } from './scripts/buildPlugins.ts';
 import { svgComponents } from './scripts/svgComponents.ts';
 import { APP_ENTRY, HOME_PRELOADS, ROUTE_HINT_SCRIPT } from './server/plugins/routeHint.ts';
-import { apiUrl, listPageUrl } from './src/service/addresses.ts';
-import { FIRST_LIST_PAGE } from './src/fatwa/listPanel.ts';
-import { siteUrl } from './src/shell/settings.ts';
+import {
+  apiUrl,
+  darsUrl,
+  FIRST_LIST_PAGE,
+  listPageUrl,
+  updateUrl,
+  visitCountUrl,
+} from './src/service/addresses.ts';
+import { APP_CODE, siteUrl, VERSION } from './src/shell/settings.ts';
 
 const firstScreen = firstScreenModules();
 
@@ -38,10 +44,18 @@ const prerenderConfig = defineConfig({
   },
 });
 
-// The first page of the latest list, as home asks for it at start: the app's own address for it,
-// on the site the build talks to (the page's own origin unless VITE_SITE_URL names another).
-const homeList = (mode: string): string =>
-  listPageUrl(apiUrl(siteUrl(loadEnv(mode, process.cwd(), 'VITE_').VITE_SITE_URL, '')), FIRST_LIST_PAGE);
+// What home asks the service for at start, in the order it asks: the visit count, the update
+// check and the institutions, then the first page of the latest list. These are the app's own
+// addresses, on the site the build talks to (the page's own origin unless VITE_SITE_URL names another).
+const homeStart = (mode: string): string[] => {
+  const api = apiUrl(siteUrl(loadEnv(mode, process.cwd(), 'VITE_').VITE_SITE_URL, ''));
+  return [
+    visitCountUrl(api, APP_CODE, VERSION),
+    updateUrl(api),
+    darsUrl(api),
+    listPageUrl(api, FIRST_LIST_PAGE),
+  ];
+};
 
 const appConfig = (mode: string) =>
   defineConfig({
@@ -53,7 +67,7 @@ const appConfig = (mode: string) =>
         script: ROUTE_HINT_SCRIPT,
         preloadsId: HOME_PRELOADS,
         entryId: APP_ENTRY,
-        replies: [homeList(mode)],
+        replies: homeStart(mode),
       }),
       // Nastaliq, both files: every line of the first screen is set in the Arabic-script one, and
       // its spaces and digits come from the Latin one (12 kB), which blocks the text just the same.

@@ -27,13 +27,11 @@ test('home lists the 20 latest fatwas with a pager; page 2 survives a visit else
   expect(await links.evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual(
     await latestLinks(request, 1),
   );
-  // The page itself asks for the first page of the list, ahead of the app's own start-up
-  // requests; the app's request for it is answered from that, so it goes out once.
   expect(sent).toEqual([
-    `${LATEST}1&limit=20`,
     '/api/v1/visit_count/?app_code=velmora_lite_android&app_v=3.28',
     '/api/v1/app_v',
     '/api/v1/dars/',
+    `${LATEST}1&limit=20`,
   ]);
 
   const pager = panel.getByRole('navigation', { name: 'صفحات' });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { quiet } from './traffic';
+import { quiet, recordApi } from './traffic';
 
 const screen = (page: Page, name: string) => page.locator(`section[data-screen="${name}"]`);
 
@@ -124,43 +124,95 @@ test.describe('home comes drawn in the page', () => {
   });
 });
 
-test.describe("home's latest list is asked for by the page itself", () => {
-  const LIST = '/api/v1/dar_fatawa/?dar_id=0&bab_id=0&page=1&limit=20';
-  const listRequests = (page: Page) => {
-    const seen: string[] = [];
-    page.on('request', (r) => {
-      const url = new URL(r.url());
-      if (url.pathname + url.search === LIST) seen.push(r.url());
-    });
-    return seen;
-  };
+test.describe("home's start-up requests are sent by the page itself", () => {
+  // In start-up's own order: the visit count, the update check, the institutions, then the list.
+  const START = [
+    '/api/v1/visit_count/?app_code=velmora_lite_android&app_v=3.28',
+    '/api/v1/app_v',
+    '/api/v1/dars/',
+    '/api/v1/dar_fatawa/?dar_id=0&bab_id=0&page=1&limit=20',
+  ];
 
-  test('on home it goes out once, from the page, and the app shows that very reply', async ({ page }) => {
-    const seen = listRequests(page);
+  test('on home each goes out once, from the page, in order, and the app uses those replies', async ({
+    page,
+  }) => {
+    const sent = recordApi(page);
     await page.goto('./');
     await expect(screen(page, '').locator('.row-title').first()).toBeVisible();
     await quiet(page);
-    // A second request would mean the app's fetch did not match the preload and asked again.
-    expect(seen.length).toBe(1);
+    // A second request would mean the app's fetch did not match its preload and asked again.
+    expect(sent).toEqual(START);
     const initiators = await page.evaluate(
-      (list) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.endsWith(list))
-          .map((e) => (e as PerformanceResourceTiming).initiatorType),
-      LIST,
+      (start) =>
+        start.map((path) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.endsWith(path))
+            .map((e) => (e as PerformanceResourceTiming).initiatorType),
+        ),
+      START,
     );
-    expect(initiators, 'asked for by the preload link, not by the script').toEqual(['link']);
+    expect(initiators, 'asked for by the preload links, not by the script').toEqual(
+      START.map(() => ['link']),
+    );
   });
 
-  test('a deep link asks for none of it until home is opened', async ({ page }) => {
-    const seen = listRequests(page);
+  test('a deep link preloads none of them: its start sends its own, and home its list when opened', async ({
+    page,
+  }) => {
+    const sent = recordApi(page);
     await page.goto('./#/zakat');
     await expect(screen(page, 'zakat').getByRole('heading', { level: 1 })).toBeVisible();
     await quiet(page);
-    expect(seen).toEqual([]);
+    expect(sent).toEqual(START.slice(0, 3));
+    const preloaded = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .some((e) => (e as PerformanceResourceTiming).initiatorType === 'link' && e.name.includes('/api/')),
+    );
+    expect(preloaded).toBe(false);
     await page.locator('a.banner').click();
     await expect(screen(page, '').locator('.row-title').first()).toBeVisible();
-    expect(seen.length).toBe(1);
+    expect(sent).toEqual(START);
+  });
+});
+
+test.describe('what is done on drawn home before the app has run is not lost', () => {
+  /** Holds the app's code back until the returned function is called. */
+  async function holdApp(page: Page): Promise<() => void> {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('a query typed and sent is searched once the app runs, without the page loading again', async ({
+    page,
+  }) => {
+    const release = await holdApp(page);
+    await page.goto('./', { waitUntil: 'commit' });
+    const box = screen(page, '').getByRole('search');
+    await box.getByRole('searchbox').fill('بیماری');
+    await box.getByRole('searchbox').press('Enter');
+    // Held back: the form's own submission would have loaded the page again, empty.
+    await expect(page).toHaveURL(/\/$/);
+    await expect(box.getByRole('searchbox')).toHaveValue('بیماری');
+    const searched = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/search/');
+    release();
+    expect(new URL((await searched).url()).searchParams.get('q')).toBe('بیماری');
+    await expect(screen(page, 'search')).toBeVisible();
+    await expect(screen(page, 'search').getByRole('searchbox')).toHaveValue('بیماری');
+  });
+
+  test('a tap on the menu button opens the menu once the app runs', async ({ page }) => {
+    const release = await holdApp(page);
+    await page.goto('./', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'مینیو' }).click();
+    await expect(page.locator('nav.side-menu')).toHaveCount(0);
+    release();
+    await expect(page.locator('nav.side-menu')).toBeVisible();
   });
 });

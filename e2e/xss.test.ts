@@ -173,8 +173,7 @@ test('hostile replies from the service run nothing in the app and leave it usabl
   // Every reply has reached the page; the frames after it show what the app made of them.
   await replied;
   await settled(page);
-  // The list's first page is asked for by the page before the app starts (and once only).
-  expect(served).toEqual(['dar_fatawa', 'visit_count', 'app_v', 'dars']);
+  expect(served).toEqual(kinds);
 
   expect(await takenOver(page, '.fatawa-list ul')).toEqual(clean);
   expect(await page.locator('a[href^="javascript:" i]').count()).toBe(0);

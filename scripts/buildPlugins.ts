@@ -78,7 +78,7 @@ export interface StartHints {
   preloadsId: string;
   /** The id of the preload of the app's entry module, which the script starts. */
   entryId: string;
-  /** Replies that home asks for at start, fetched as the app's own fetch() asks. */
+  /** What home asks the service for at start, in its order; preloaded as the app's own fetch() asks. */
   replies: string[];
 }
 

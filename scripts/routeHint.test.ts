@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { firstScreen } from '../src/shell/screenBuilder.ts';
+import { EARLY_INPUT as APP_EARLY_INPUT, type EarlyInput } from '../src/platform/earlyInput.ts';
 import {
   APP_ENTRY,
+  EARLY_INPUT,
   HOME_PRELOADS,
   ROUTE_HINT_SCRIPT,
   ROUTE_HINT_SOURCE,
@@ -10,6 +12,10 @@ import {
 
 interface Ran {
   deep: boolean;
+  /** The page's list of what was done before the app held it. */
+  early: EarlyInput;
+  /** Sends an event through the listeners the line added; whether its default was held back. */
+  fire: (type: string, target: { value?: unknown }) => boolean;
   /** What the line put in the head. */
   put: unknown[];
   /** The modules it started, each with the step of the page it started at. */
@@ -26,6 +32,7 @@ function run(hash: string, withPreloads = true): Ran {
   const started: string[] = [];
   let step = 'parsing';
   const queued: Record<string, (() => void)[]> = { DOMContentLoaded: [], frame: [], timer: [] };
+  const listeners: Record<string, ((e: unknown) => void)[]> = {};
   const document = {
     documentElement: { classList: { add: (c: string) => classes.add(c) } },
     getElementById: (id: string) =>
@@ -35,9 +42,11 @@ function run(hash: string, withPreloads = true): Ran {
           ? { href: './assets/index-abc.js' }
           : null,
     head: { append: (node: unknown) => put.push(node) },
-    addEventListener: (type: string, f: () => void) => queued[type]!.push(f),
+    addEventListener: (type: string, f: () => void) => (queued[type] ?? (listeners[type] ??= [])).push(f),
   };
+  const self: Record<string, unknown> = {};
   const scope = {
+    self,
     location: { hash },
     document,
     requestAnimationFrame: (f: () => void) => queued.frame!.push(f),
@@ -49,7 +58,12 @@ function run(hash: string, withPreloads = true): Ran {
   expect(body).not.toBe(ROUTE_HINT_SCRIPT);
   new Function(...Object.keys(scope), body)(...Object.values(scope));
   for (step of ['DOMContentLoaded', 'frame', 'timer']) for (const f of queued[step]!.splice(0)) f();
-  return { deep: classes.has('deep-link'), put, started };
+  const fire = (type: string, target: { value?: unknown }) => {
+    let held = false;
+    for (const f of listeners[type] ?? []) f({ type, target, preventDefault: () => (held = true) });
+    return held;
+  };
+  return { deep: classes.has('deep-link'), put, started, early: self[EARLY_INPUT] as EarlyInput, fire };
 }
 const marks = (hash: string): boolean => run(hash).deep;
 
@@ -88,6 +102,28 @@ describe('the route hint', () => {
     ['#/fatwa/11', 'DOMContentLoaded'],
   ])('%j: the app starts once, at %s', (hash, step) => {
     expect(run(hash).started).toEqual([`./assets/index-abc.js at ${step}`]);
+  });
+
+  test('until the app holds the page it keeps what is typed and tapped, and holds back a submission', () => {
+    const { early, fire } = run('');
+    const field = { value: 'وضو' };
+    expect(fire('input', field)).toBe(false);
+    expect(fire('click', {})).toBe(false);
+    expect(fire('submit', {})).toBe(true);
+    expect(early.map(([type, , value]) => [type, value])).toEqual([
+      ['input', 'وضو'],
+      ['click', undefined],
+      ['submit', undefined],
+    ]);
+    early.splice(0);
+    early.done = true;
+    expect(fire('submit', {})).toBe(false);
+    fire('input', field);
+    expect(early).toHaveLength(0);
+  });
+
+  test('the line and the app name the same list', () => {
+    expect(EARLY_INPUT).toBe(APP_EARLY_INPUT);
   });
 
   test('the policy admits that one line and no other inline script', () => {

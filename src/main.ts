@@ -13,6 +13,7 @@ import { browserScheduler } from './platform/schedule';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { sanitizerReady } from './ui/sanitizer';
 import { watchRequests } from './platform/requestsInFlight';
+import { EARLY_INPUT, replayEarlyInput, type EarlyInput } from './platform/earlyInput';
 
 const SHOWN_WAIT = 600;
 const requests = watchRequests(browserPlatform(), (run, ms) => void setTimeout(run, ms));
@@ -21,11 +22,17 @@ const velmora = createVelmora(platform, {
   siteUrl: siteUrl(import.meta.env.VITE_SITE_URL, window.location.origin),
 });
 const scheduler = browserScheduler();
-// The other screens' code goes out once the shown one has what it asked for at start, or
-// after a short wait whatever is still out, so that they are built within the first second.
+// The sanitiser, then the other screens' code, go out once the shown one has what it asked for
+// at start and the page is idle after drawing it, or after a short wait whatever is still out,
+// so that they are built within the first second. (A reply with markup that comes first asks for
+// the sanitiser itself.)
+const idle = () => new Promise<void>((resolve) => scheduler.idle(resolve));
 const shownLoaded = () =>
   Promise.race([
-    Promise.all([sanitizerReady().catch(() => undefined), requests.quiet(SHOWN_WAIT)]),
+    requests
+      .quiet(SHOWN_WAIT)
+      .then(idle)
+      .then(() => sanitizerReady().catch(() => undefined)),
     new Promise((resolve) => setTimeout(resolve, SHOWN_WAIT)),
   ]);
 const builder = createScreenBuilder(SCREENS, scheduler, shownLoaded);
@@ -36,15 +43,12 @@ const root = document.getElementById('app')!;
 // afresh in their place, once its code is in.
 const hydrate = first === '' && root.firstChild !== null;
 const mount = () => {
-  // The sanitiser is asked for once the page is drawn, so that it is in before any reply's markup
-  // has to be shown, and ahead of the other screens' code. Taking drawn home over already waits
-  // for its paint, so then it is asked for at once, ahead of the start-up requests as well.
-  const loadSanitizer = () => void sanitizerReady().catch(() => undefined);
-  if (hydrate) loadSanitizer();
-  else scheduler.afterPaint(loadSanitizer);
   (hydrate ? createSSRApp : createApp)(AppRoot, { builder, first }).provide(VELMORA, velmora).mount(root);
   document.documentElement.classList.remove('deep-link');
 };
+// What was typed and tapped on drawn home before the app held it, played back once it runs.
+const replay = () =>
+  replayEarlyInput((window as unknown as Record<string, EarlyInput | undefined>)[EARLY_INPUT], root, hydrate);
 const boot = () => {
   if (hydrate) {
     // Taken over before start-up, from the very state it was drawn from: routing starts at
@@ -52,18 +56,24 @@ const boot = () => {
     // drawn home shows before the app holds it.
     mount();
     velmora.start();
+    replay();
     return;
   }
   // The converter's units are set before any screen is drawn; routing waits for the page to be complete.
   velmora.start();
   // Only the screen the address asks for is built before it is shown. Not awaited at the top:
   // the screen's chunk imports this one, which must finish first.
-  if (first) builder.build(first).then(mount, mount);
-  else mount();
+  const shown = () => {
+    mount();
+    replay();
+  };
+  if (first) builder.build(first).then(shown, shown);
+  else shown();
 };
 // Drawn home paints as it came; taking it over waits until then, so that the paint does not
 // wait on the script.
 if (hydrate) scheduler.afterPaint(boot);
 else boot();
-// The development server has no service worker to register.
-if (import.meta.env.PROD) registerServiceWorker();
+// The development server has no service worker to register. Its precaching fetches every file of
+// the app: it waits, as the other screens' code does, until the shown screen has what it asked for.
+if (import.meta.env.PROD) builder.later(() => registerServiceWorker());

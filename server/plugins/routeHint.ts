@@ -6,9 +6,14 @@ import { createHash } from 'node:crypto';
  * one line, in the page's head, marks such a start before the first paint, and the page's CSS
  * keeps that home screen out of sight until the app has drawn the one asked for.
  *
- * For home itself it puts in the preloads that the page holds inert in HOME_PRELOADS (the latest
- * list, home's largest text): that reply then travels beside the script instead of after it,
- * and no other screen's start pays for a request it would not use.
+ * For home itself it puts in the preloads that the page holds inert in HOME_PRELOADS: the requests
+ * that home's start-up sends, in the order it sends them, ending with the latest list (home's
+ * largest text). Their replies then travel beside the script instead of after it, and the app's
+ * own requests are answered from them. A deep link's start sends its requests itself.
+ *
+ * Until the app holds the page, it keeps in EARLY_INPUT what is typed and tapped on the drawn
+ * page, and holds back a form's own submission, which would load the page again: the app plays
+ * them back once it holds the page (src/platform/earlyInput.ts).
  *
  * It also starts the app, whose code the page only preloads (APP_ENTRY): a module script that is
  * in by the end of parsing runs before the first frame, and drawn home needs none of it to paint.
@@ -20,8 +25,15 @@ export const HOME_PRELOADS = 'home-preloads';
 /** The id of the link that preloads the app's entry module, which the route hint starts. */
 export const APP_ENTRY = 'app-entry';
 
+/** The page's list of what was done before the app held it. */
+export const EARLY_INPUT = 'velmoraEarly';
+
 export const ROUTE_HINT_SCRIPT =
   '(()=>{const d=document,deep=!/^(#\\/?)?$/.test(location.hash);' +
+  `const early=self.${EARLY_INPUT}=[];` +
+  'for(const type of["input","click","submit"])d.addEventListener(type,e=>{' +
+  'if(early.done)return;if(type==="submit")e.preventDefault();' +
+  'early.push([type,e.target,e.target.value])},true);' +
   'if(deep)d.documentElement.classList.add("deep-link");' +
   `else{const t=d.getElementById("${HOME_PRELOADS}");t&&d.head.append(t.content)}` +
   `const go=()=>{const e=d.getElementById("${APP_ENTRY}");e&&import(e.href)};` +

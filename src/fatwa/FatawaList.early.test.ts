@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import FatawaList from './FatawaList.vue';
 import { screenTestApp } from '../testing/screenTestApp';
-import { sanitizerReady } from '../ui/sanitizer';
 import { fakePlatform } from '../testing/fakePlatform';
 import { rows } from '../testing/fixtures';
 
-// A reply that comes before the sanitiser (fetched after the first paint): its own file, so the
-// sanitiser is not in until the test asks for it.
+// A reply that comes before the sanitiser: its own file, so the sanitiser is not in until the
+// first markup asks for it.
 test('plain rows show at once; a page with markup waits, rows and pager together, for the sanitiser', async () => {
   const fake = fakePlatform();
   const { velmora, global } = screenTestApp(fake);
@@ -25,8 +23,7 @@ test('plain rows show at once; a page with markup waits, rows and pager together
   await fake.requests[1]!.reply({ rows: marked, total_rows: 300 });
   expect(wrapper.findAll('li')).toHaveLength(0);
   expect(wrapper.find('nav').exists()).toBe(false);
-  await sanitizerReady();
-  await nextTick();
-  expect(wrapper.findAll('li i').map((t) => t.text())).toEqual(['فتوی 1', 'فتوی 2']);
+  // The page's markup itself asks for the sanitiser.
+  await vi.waitFor(() => expect(wrapper.findAll('li i').map((t) => t.text())).toEqual(['فتوی 1', 'فتوی 2']));
   expect(wrapper.find('nav').exists()).toBe(true);
 });

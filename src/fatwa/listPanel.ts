@@ -5,7 +5,7 @@ import type { Id } from '../service/records';
 import type { Send } from '../service/http';
 import { whole } from '../service/decode';
 import { get_list_page, type ListPageShown } from '../service/listPage';
-import type { ListQuery } from '../service/addresses';
+import { FIRST_LIST_PAGE } from '../service/addresses';
 
 export type { ListPageShown };
 
@@ -29,9 +29,6 @@ export interface ListPanelDeps {
   send: Send;
   apiUrl: () => string;
 }
-
-/** What a panel asks for first: every institution and category, page 1, 20 rows. */
-export const FIRST_LIST_PAGE = { dar_id: 0, bab_id: 0, page: 1, limit: 20 } as const satisfies ListQuery;
 
 const given = (value: Id | undefined): value is Id =>
   value != null && String(value).trim() !== '' && Number(value) !== 0;

@@ -23,6 +23,9 @@ export interface ListQuery {
   limit: Id;
 }
 
+/** What a list panel asks for first: every institution and category, page 1, 20 rows. */
+export const FIRST_LIST_PAGE = { dar_id: 0, bab_id: 0, page: 1, limit: 20 } as const satisfies ListQuery;
+
 export interface ContactFields {
   name: string;
   email: string;

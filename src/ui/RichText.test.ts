@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import RichText from './RichText.vue';
-import { sanitizerReady, showable } from './sanitizer';
+import { showable } from './sanitizer';
 
 // What the sanitiser lets through is held against hostile markup in Chromium (e2e/xss.test.ts);
 // here, only that no markup is shown before it is in, and that what is drawn then fills in.
@@ -14,7 +14,6 @@ describe('fields shown before the sanitiser is in', () => {
     ['a character reference, shown as its character', 'A &amp; B &lt;i&gt;', 'A & B <i>', true],
     ['a number', 2026, '2026', true],
     ['a list from a faulty reply, as nothing', ['<b>x</b>'], '', true],
-    ['markup, which waits', 'ادارہ <b>الف</b>', '', false],
   ])('%s', (_name, html, text, now) => {
     // The prop takes any reply field; its declared default makes the mount typing read it as text.
     const wrapper = mount(RichText, { props: { html: html as string, tag: 'span' } });
@@ -24,12 +23,14 @@ describe('fields shown before the sanitiser is in', () => {
   });
 });
 
-test('until the sanitiser is in, the element stands empty, then shows the formatted text in place', async () => {
+// Nothing above asks for the sanitiser: the first markup drawn does, and shows once it is in.
+test('markup asks for the sanitiser; until it is in, the element stands empty, then shows the formatted text in place', async () => {
+  expect(showable('ادارہ <b>الف</b>')).toBe(false);
   const wrapper = mount(RichText, { props: { html: '<b>الف</b> <i>ب</i>', tag: 'h2' } });
   const element = wrapper.element;
   expect(element.tagName).toBe('H2');
   expect(element.innerHTML).toBe('');
-  await sanitizerReady();
+  await vi.waitFor(() => expect(wrapper.find('i').exists()).toBe(true));
   await nextTick();
   expect(wrapper.element).toBe(element);
   expect(wrapper.find('i').text()).toBe('ب');

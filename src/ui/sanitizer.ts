@@ -1,17 +1,14 @@
 import { shallowRef } from 'vue';
 import type { sanitize } from './sanitize';
 
-// The sanitiser is the biggest library of the app and the first screen shows no markup until a
-// reply has come: it is fetched right after the first paint, in a chunk of its own, so that it is
-// in before any list needs it without delaying that paint.
+// The sanitiser is the biggest library of the app and most fields hold no markup: it comes in a
+// chunk of its own, asked for by the first field that holds markup, or once the shown screen has
+// what it asked for at start (main.ts), whichever is first. So the first screen's own replies and
+// its plain text never wait for it, and a later reply's markup finds it in.
 const loaded = shallowRef<typeof sanitize | null>(null);
 let pending: Promise<void> | null = null;
-let failed = false;
 
-/**
- * Fetches the sanitiser once; resolves when it is in. The app asks for it right after the first
- * paint (main.ts); a test that shows markup awaits it first. A failed fetch may be retried.
- */
+/** Fetches the sanitiser once; resolves when it is in. A failed fetch is asked again by the next field that needs it. */
 export function sanitizerReady(): Promise<void> {
   pending ??= import('./sanitize').then(
     (m) => {
@@ -19,16 +16,15 @@ export function sanitizerReady(): Promise<void> {
     },
     (error: unknown) => {
       pending = null;
-      failed = true;
       throw error;
     },
   );
   return pending;
 }
 
-/** Asks again for a sanitiser whose fetch failed; before the first ask it does nothing, so the first paint never waits on it. */
-export function retrySanitizer(): void {
-  if (failed && !pending) sanitizerReady().catch(() => undefined);
+/** A field that holds markup is being drawn: the sanitiser is wanted now. */
+function wanted(): void {
+  if (!loaded.value) sanitizerReady().catch(() => undefined);
 }
 
 /**
@@ -44,7 +40,9 @@ export function inertText(html: unknown): string | null {
 
 /** Whether a field can be shown now; reactive, so a view may hold back what would wait. */
 export function showable(html: unknown): boolean {
-  return loaded.value !== null || inertText(html) !== null;
+  if (loaded.value !== null || inertText(html) !== null) return true;
+  wanted();
+  return false;
 }
 
 /**
@@ -53,5 +51,8 @@ export function showable(html: unknown): boolean {
  */
 export function sanitized(html: unknown, links: boolean): string | null {
   const run = loaded.value;
-  return run ? run(html, links) : inertText(html);
+  if (run) return run(html, links);
+  const text = inertText(html);
+  if (text === null) wanted();
+  return text;
 }

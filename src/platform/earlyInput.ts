@@ -1,0 +1,47 @@
+/**
+ * Home comes drawn in the page and can be touched before the app's code has run (on a slow line,
+ * for a second or more). The page's first inline line keeps what is done meanwhile, in the page's
+ * `velmoraEarly` list: what was typed, with the value it left, and what was tapped; and it holds
+ * back a form's own submission, which would load the page again. Once the app holds the drawn
+ * nodes it plays them back, so that nothing done on the drawn page is lost.
+ */
+export type EarlyEntry = [type: string, target: EventTarget | null, value: unknown];
+
+export interface EarlyInput extends Array<EarlyEntry> {
+  /** Set once the app holds the page: the line then keeps nothing more and holds nothing back. */
+  done?: boolean;
+}
+
+/** The one global the inline line shares with the app. */
+export const EARLY_INPUT = 'velmoraEarly';
+
+const typedInto = (t: EventTarget | null): t is HTMLInputElement | HTMLTextAreaElement =>
+  t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement;
+
+/**
+ * Ends the keeping and, when the app took over the very nodes that were drawn (`root`), plays back
+ * what was done on them in order: each field's last typed value, as an input the app then reads,
+ * then each tapped button, tapped again. Links need nothing: the address they set is read at start.
+ * A page drawn afresh holds other nodes, so nothing is played back on it.
+ */
+export function replayEarlyInput(early: EarlyInput | undefined, root: Element, tookOver: boolean): void {
+  if (!early || early.done) return;
+  early.done = true;
+  if (!tookOver) return;
+  const held = (t: Element) => t.isConnected && root.contains(t);
+  const typed = new Map<HTMLInputElement | HTMLTextAreaElement, string>();
+  const taps: HTMLButtonElement[] = [];
+  for (const [type, target, value] of early.splice(0)) {
+    if (type === 'input' && typedInto(target) && typeof value === 'string') typed.set(target, value);
+    if (type === 'click' && target instanceof Element) {
+      const button = target.closest('button');
+      if (button) taps.push(button);
+    }
+  }
+  for (const [field, value] of typed) {
+    if (!held(field) || field.value === value) continue;
+    field.value = value;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+  for (const button of taps) if (held(button) && !button.disabled) button.click();
+}
