@@ -44,17 +44,15 @@ const prerenderConfig = defineConfig({
   },
 });
 
-// What home asks the service for at start, in the order it asks: the visit count, the update
-// check and the institutions, then the first page of the latest list. These are the app's own
+// What start-up asks the service for, in its order: the visit count, the update check and the
+// institutions; then, on home, the first page of the latest list. These are the app's own
 // addresses, on the site the build talks to (the page's own origin unless VITE_SITE_URL names another).
-const homeStart = (mode: string): string[] => {
+const startRequests = (mode: string) => {
   const api = apiUrl(siteUrl(loadEnv(mode, process.cwd(), 'VITE_').VITE_SITE_URL, ''));
-  return [
-    visitCountUrl(api, APP_CODE, VERSION),
-    updateUrl(api),
-    darsUrl(api),
-    listPageUrl(api, FIRST_LIST_PAGE),
-  ];
+  return {
+    everyStart: [visitCountUrl(api, APP_CODE, VERSION), updateUrl(api), darsUrl(api)],
+    home: [listPageUrl(api, FIRST_LIST_PAGE)],
+  };
 };
 
 const appConfig = (mode: string) =>
@@ -67,7 +65,7 @@ const appConfig = (mode: string) =>
         script: ROUTE_HINT_SCRIPT,
         preloadsId: HOME_PRELOADS,
         entryId: APP_ENTRY,
-        replies: homeStart(mode),
+        replies: startRequests(mode),
       }),
       // Nastaliq, both files: every line of the first screen is set in the Arabic-script one, and
       // its spaces and digits come from the Latin one (12 kB), which blocks the text just the same.

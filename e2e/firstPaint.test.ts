@@ -124,7 +124,20 @@ test.describe('home comes drawn in the page', () => {
   });
 });
 
-test.describe("home's start-up requests are sent by the page itself", () => {
+/** For each path, who asked for it, as the page's resource timing tells. */
+const initiators = (page: Page, paths: string[]) =>
+  page.evaluate(
+    (paths) =>
+      paths.map((path) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith(path))
+          .map((e) => (e as PerformanceResourceTiming).initiatorType),
+      ),
+    paths,
+  );
+
+test.describe("start-up's requests are sent by the page itself", () => {
   // In start-up's own order: the visit count, the update check, the institutions, then the list.
   const START = [
     '/api/v1/visit_count/?app_code=velmora_lite_android&app_v=3.28',
@@ -133,7 +146,7 @@ test.describe("home's start-up requests are sent by the page itself", () => {
     '/api/v1/dar_fatawa/?dar_id=0&bab_id=0&page=1&limit=20',
   ];
 
-  test('on home each goes out once, from the page, in order, and the app uses those replies', async ({
+  test("on home each goes out once, from the page, in start-up's order, and the app uses those replies", async ({
     page,
   }) => {
     const sent = recordApi(page);
@@ -157,7 +170,7 @@ test.describe("home's start-up requests are sent by the page itself", () => {
     );
   });
 
-  test('a deep link preloads none of them: its start sends its own, and home its list when opened', async ({
+  test('a deep link preloads those of every start but not the list, which home asks for when opened', async ({
     page,
   }) => {
     const sent = recordApi(page);
@@ -165,15 +178,10 @@ test.describe("home's start-up requests are sent by the page itself", () => {
     await expect(screen(page, 'zakat').getByRole('heading', { level: 1 })).toBeVisible();
     await quiet(page);
     expect(sent).toEqual(START.slice(0, 3));
-    const preloaded = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .some((e) => (e as PerformanceResourceTiming).initiatorType === 'link' && e.name.includes('/api/')),
-    );
-    expect(preloaded).toBe(false);
     await page.locator('a.banner').click();
     await expect(screen(page, '').locator('.row-title').first()).toBeVisible();
     expect(sent).toEqual(START);
+    expect(await initiators(page, START)).toEqual([['link'], ['link'], ['link'], ['fetch']]);
   });
 });
 

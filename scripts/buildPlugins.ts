@@ -78,8 +78,11 @@ export interface StartHints {
   preloadsId: string;
   /** The id of the preload of the app's entry module, which the script starts. */
   entryId: string;
-  /** What home asks the service for at start, in its order; preloaded as the app's own fetch() asks. */
-  replies: string[];
+  /**
+   * What start-up asks the service for, in its order, whatever the screen: preloaded by the page.
+   * Then what home asks for after those, preloaded only when home opens.
+   */
+  replies: { everyStart: string[]; home: string[] };
 }
 
 const escapeAttribute = (value: string): string => value.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
@@ -112,17 +115,19 @@ export function prerenderHome(entry: string, hints: StartHints): Plugin {
           throw new Error(
             `index.html has ${entryTags.length} entry scripts, not one: the app would not start`,
           );
-        // Inside a template the links fetch nothing until the line puts them in: a deep link
-        // does not ask for home's replies. fetch() asks in CORS mode, so the preload must too.
-        const preloads = hints.replies
-          .map((url) => `<link rel="preload" as="fetch" crossorigin href="${escapeAttribute(url)}" />`)
-          .join('');
+        // fetch() asks in CORS mode, so the preloads must too. Inside a template the links fetch
+        // nothing until the line puts them in, after the others: a deep link does not ask for
+        // home's replies.
+        const preloads = (urls: string[]) =>
+          urls
+            .map((url) => `<link rel="preload" as="fetch" crossorigin href="${escapeAttribute(url)}" />`)
+            .join('');
         // Right after the charset and ahead of the stylesheet: an inline script after a
         // stylesheet would hold the parser until that stylesheet is in.
         return html
           .replace(
             charset,
-            `${charset}\n    <template id="${hints.preloadsId}">${preloads}</template>\n    <script>${hints.script}</script>`,
+            `${charset}\n    ${preloads(hints.replies.everyStart)}\n    <template id="${hints.preloadsId}">${preloads(hints.replies.home)}</template>\n    <script>${hints.script}</script>`,
           )
           .replace(entryScript, `<link rel="modulepreload" crossorigin href="$1" id="${hints.entryId}">`)
           .replace(mountPoint, `<div id="app">${home}</div>`);

@@ -6,10 +6,10 @@ import { createHash } from 'node:crypto';
  * one line, in the page's head, marks such a start before the first paint, and the page's CSS
  * keeps that home screen out of sight until the app has drawn the one asked for.
  *
- * For home itself it puts in the preloads that the page holds inert in HOME_PRELOADS: the requests
- * that home's start-up sends, in the order it sends them, ending with the latest list (home's
- * largest text). Their replies then travel beside the script instead of after it, and the app's
- * own requests are answered from them. A deep link's start sends its requests itself.
+ * The page preloads the requests that every start sends, in their order, so that their replies
+ * travel beside the script instead of after it and the app's own requests are answered from them.
+ * For home the line then puts in the one preload that the page holds inert in HOME_PRELOADS: the
+ * latest list, home's largest text, which no other screen's start asks for.
  *
  * Until the app holds the page, it keeps in EARLY_INPUT what is typed and tapped on the drawn
  * page, and holds back a form's own submission, which would load the page again: the app plays

@@ -1,17 +1,8 @@
-// The fatwa reader: which fatwa is on show, and what its controls hand to the platform.
+// The fatwa reader's screen logic: what it shows, and what its controls hand to the platform.
 import type { Platform } from '../platform/types';
 import type { FtGroup } from '../service/state';
-import type { FtService } from '../service/requests';
-import type { Fatwa, Id } from '../service/records';
-import { sameId } from '../service/ids';
+import type { Fatwa } from '../service/records';
 import { fatwa_plain_text, fatwaShareLink, fieldText } from './plainText';
-
-/** The route handler of "/fatwa/:id": the fatwa on show stays; any other empties the reader and is asked for. */
-export function Fatwa(ft: FtGroup, service: Pick<FtService, 'get_word'>, id: Id): void {
-  if (sameId(id, ft.fatwa.id_code)) return;
-  ft.fatwa = {};
-  service.get_word(id);
-}
 
 /** Nothing loaded: the reader was emptied for a fatwa still on its way, or one that never came. */
 export const readerEmpty = (fatwa: Partial<Fatwa>): boolean => Object.keys(fatwa).length === 0;

@@ -15,33 +15,28 @@ export interface EarlyInput extends Array<EarlyEntry> {
 /** The one global the inline line shares with the app. */
 export const EARLY_INPUT = 'velmoraEarly';
 
-const typedInto = (t: EventTarget | null): t is HTMLInputElement | HTMLTextAreaElement =>
-  t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement;
-
 /**
  * Ends the keeping and, when the app took over the very nodes that were drawn (`root`), plays back
- * what was done on them in order: each field's last typed value, as an input the app then reads,
- * then each tapped button, tapped again. Links need nothing: the address they set is read at start.
- * A page drawn afresh holds other nodes, so nothing is played back on it.
+ * what was done on them in order: the search field's last typed value, as an input the app then
+ * reads, then each tapped button, tapped again. Links need nothing: the address they set is read
+ * at start. A page drawn afresh holds other nodes, so nothing is played back on it.
  */
 export function replayEarlyInput(early: EarlyInput | undefined, root: Element, tookOver: boolean): void {
   if (!early || early.done) return;
   early.done = true;
   if (!tookOver) return;
-  const held = (t: Element) => t.isConnected && root.contains(t);
-  const typed = new Map<HTMLInputElement | HTMLTextAreaElement, string>();
-  const taps: HTMLButtonElement[] = [];
-  for (const [type, target, value] of early.splice(0)) {
-    if (type === 'input' && typedInto(target) && typeof value === 'string') typed.set(target, value);
-    if (type === 'click' && target instanceof Element) {
-      const button = target.closest('button');
-      if (button) taps.push(button);
-    }
-  }
+  const entries = early.splice(0);
+  const held = (t: Element | null): t is HTMLElement => t !== null && t.isConnected && root.contains(t);
+  const typed = new Map<HTMLInputElement, string>();
+  for (const [type, t, value] of entries)
+    if (type === 'input' && t instanceof HTMLInputElement && typeof value === 'string') typed.set(t, value);
   for (const [field, value] of typed) {
     if (!held(field) || field.value === value) continue;
     field.value = value;
     field.dispatchEvent(new Event('input', { bubbles: true }));
   }
-  for (const button of taps) if (held(button) && !button.disabled) button.click();
+  for (const [type, t] of entries) {
+    const button = type === 'click' && t instanceof Element ? t.closest('button') : null;
+    if (held(button) && !button.disabled) button.click();
+  }
 }

@@ -8,7 +8,7 @@ import { createSend } from '../service/http';
 import { makeNotices, type Notices } from '../service/notices';
 import { createFtService, type FtService } from '../service/requests';
 import { createListPanel, hasRows, type ListPanel } from '../fatwa/listPanel';
-import { Fatwa } from '../fatwa/reader';
+import { Fatwa } from '../fatwa/fatwaRoute';
 import { createDarRoutes } from '../fatwa/dars';
 import { createSearch, type SearchOps } from '../fatwa/search';
 
