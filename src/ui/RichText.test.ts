@@ -7,7 +7,7 @@ import { showable } from './sanitizer';
 
 // What the sanitiser lets through is held against hostile markup in Chromium (e2e/xss.test.ts);
 // here, only that no markup is shown before it is in, and that what is drawn then fills in.
-// Before the sanitiser is asked for: a text with no "<" is shown at once, markup waits.
+// Before the sanitiser is in: a field with no "<" is shown at once.
 describe('fields shown before the sanitiser is in', () => {
   test.each([
     ['plain text', 'دار الافتاء', 'دار الافتاء', true],
