@@ -55,8 +55,14 @@ const boot = () => {
     // once on a page that is already complete, and its request would change what the
     // drawn home shows before the app holds it.
     mount();
-    velmora.start();
-    replay();
+    // In a task of its own: taking the page over is the longest task of the start, and a tap
+    // waits for the whole of a task.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      velmora.start();
+      replay();
+    };
+    channel.port2.postMessage(null);
     return;
   }
   // The converter's units are set before any screen is drawn; routing waits for the page to be complete.
