@@ -155,17 +155,7 @@ test.describe("start-up's requests are sent by the page itself", () => {
     await quiet(page);
     // A second request would mean the app's fetch did not match its preload and asked again.
     expect(sent).toEqual(START);
-    const initiators = await page.evaluate(
-      (start) =>
-        start.map((path) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.endsWith(path))
-            .map((e) => (e as PerformanceResourceTiming).initiatorType),
-        ),
-      START,
-    );
-    expect(initiators, 'asked for by the preload links, not by the script').toEqual(
+    expect(await initiators(page, START), 'asked for by the preload links, not by the script').toEqual(
       START.map(() => ['link']),
     );
   });

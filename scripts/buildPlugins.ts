@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { escapeHtml } from '../server/routes/site/page.ts';
 
 /**
  * Preloads the font files that the first screen cannot paint its text without: the page's CSS
@@ -85,8 +86,6 @@ export interface StartHints {
   replies: { everyStart: string[]; home: string[] };
 }
 
-const escapeAttribute = (value: string): string => value.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
-
 /**
  * Writes into index.html the home screen as `renderHome` (the prerender build's entry) draws
  * it, and the inline line that hides it when the address asks for another screen. The build
@@ -120,7 +119,7 @@ export function prerenderHome(entry: string, hints: StartHints): Plugin {
         // home's replies.
         const preloads = (urls: string[]) =>
           urls
-            .map((url) => `<link rel="preload" as="fetch" crossorigin href="${escapeAttribute(url)}" />`)
+            .map((url) => `<link rel="preload" as="fetch" crossorigin href="${escapeHtml(url)}" />`)
             .join('');
         // Right after the charset and ahead of the stylesheet: an inline script after a
         // stylesheet would hold the parser until that stylesheet is in.

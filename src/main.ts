@@ -9,7 +9,7 @@ import { siteUrl } from './shell/settings';
 import { browserPlatform } from './platform/browser';
 import { SCREENS } from './shell/screens';
 import { createScreenBuilder, firstScreen } from './shell/screenBuilder';
-import { browserScheduler } from './platform/schedule';
+import { browserScheduler, nextTask } from './platform/schedule';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { sanitizerReady } from './ui/sanitizer';
 import { watchRequests } from './platform/requestsInFlight';
@@ -57,12 +57,10 @@ const boot = () => {
     mount();
     // In a task of its own: taking the page over is the longest task of the start, and a tap
     // waits for the whole of a task.
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
+    nextTask(() => {
       velmora.start();
       replay();
-    };
-    channel.port2.postMessage(null);
+    });
     return;
   }
   // The converter's units are set before any screen is drawn; routing waits for the page to be complete.

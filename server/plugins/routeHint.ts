@@ -1,5 +1,14 @@
 import { createHash } from 'node:crypto';
 
+/** The id of the page's <template> of home's preloads. */
+export const HOME_PRELOADS = 'home-preloads';
+
+/** The id of the link that preloads the app's entry module, which the route hint starts. */
+export const APP_ENTRY = 'app-entry';
+
+/** The page's list of what was done before the app held it. */
+export const EARLY_INPUT = 'velmoraEarly';
+
 /**
  * index.html carries the home screen drawn at build time, so that it paints before any script
  * has run. An address that asks for another screen must not show home in the meantime: this
@@ -19,15 +28,6 @@ import { createHash } from 'node:crypto';
  * in by the end of parsing runs before the first frame, and drawn home needs none of it to paint.
  * So home's code runs once that frame is out; a deep link's, whose screen is not drawn yet, at once.
  */
-/** The id of the page's <template> of home's preloads. */
-export const HOME_PRELOADS = 'home-preloads';
-
-/** The id of the link that preloads the app's entry module, which the route hint starts. */
-export const APP_ENTRY = 'app-entry';
-
-/** The page's list of what was done before the app held it. */
-export const EARLY_INPUT = 'velmoraEarly';
-
 export const ROUTE_HINT_SCRIPT =
   '(()=>{const d=document,deep=!/^(#\\/?)?$/.test(location.hash);' +
   `const early=self.${EARLY_INPUT}=[];` +

@@ -37,18 +37,19 @@ function whenContentPainted(win: PaintWindow, run: () => void): void {
   const timer = win.setTimeout(once, PAINT_WAIT_MS);
 }
 
+/** Runs in a task of its own, right after the current one and anything already queued. */
+export function nextTask(run: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => run();
+  channel.port2.postMessage(null);
+}
+
 /** The browser's scheduler: idle callbacks where there are any, a short timer where not. */
 export function browserScheduler(win: PaintWindow = window): BuildScheduler {
   return {
     // A message posted from a frame's callback arrives once that frame has been drawn.
     afterPaint(run) {
-      whenContentPainted(win, () =>
-        win.requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => run();
-          channel.port2.postMessage(null);
-        }),
-      );
+      whenContentPainted(win, () => win.requestAnimationFrame(() => nextTask(run)));
     },
     idle(run) {
       if ('requestIdleCallback' in win) win.requestIdleCallback(() => run(), { timeout: 150 });
