@@ -113,6 +113,10 @@ const appConfig = (mode: string) =>
       target: 'es2022',
       // Every browser the app supports preloads modules itself.
       modulePreload: { polyfill: false },
+      // One style sheet for every screen: each screen's rules are a few hundred bytes, while a sheet
+      // of its own is one more request, and one more round trip on a slow line, before a screen
+      // opened by its address can be drawn.
+      cssCodeSplit: false,
       // The licences of the packages bundled into the app (Vue, Lucide's icons…) ship beside it.
       license: { fileName: 'THIRD-PARTY-LICENSES.md' },
       rolldownOptions: {

@@ -18,6 +18,8 @@ const renders: [string, number, string][] = [
   ['icon-512', 512, svg],
   ['icon-192', 192, svg],
   ['icon-180', 180, svg],
+  // The page's own icon: a tab shows it at 16–32 px, and it is fetched beside the first screen's files.
+  ['icon-32', 32, svg],
   ['icon-maskable-512', 512, maskable],
 ];
 for (const [name, size, source] of renders) {
