@@ -45,6 +45,34 @@ test('before the idle time only the asked-for screen is built; the rest follow, 
   }
 });
 
+test('on a deep link, what the shown screen does not need goes out only once that screen has painted', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shownPaint?: number };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { element?: Element | null })[])
+        if (w.__shownPaint === undefined && e.element?.closest('section[data-screen="zakat"]'))
+          w.__shownPaint = e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto('./#/zakat');
+  await expect(screen(page, 'zakat').getByRole('heading', { level: 1 })).toBeVisible();
+  // The last of them: the side menu's code, asked for once the other screens' code is in.
+  await expect.poll(() => built(page, 'about'), { timeout: 3000 }).toBe(true);
+  const { shownPaint, early } = await page.evaluate(() => {
+    const shownPaint = (window as unknown as { __shownPaint?: number }).__shownPaint ?? Infinity;
+    const later = /\/(sanitize|workbox-window[\w.]*|\w+Screen|SideMenu)-[\w-]+\.js$/;
+    const early = performance
+      .getEntriesByType('resource')
+      .filter((e) => later.test(new URL(e.name).pathname) && !e.name.includes('/ZakatScreen-'))
+      .filter((e) => e.startTime < shownPaint)
+      .map((e) => new URL(e.name).pathname);
+    return { shownPaint, early };
+  });
+  expect(shownPaint, 'the zakat form reported its paint').toBeLessThan(Infinity);
+  expect(early).toEqual([]);
+});
 test.describe('a hidden screen keeps its entries', () => {
   test('on a screen built after the first paint', async ({ page }) => {
     await page.goto('./');

@@ -9,13 +9,16 @@ import { siteUrl } from './shell/settings';
 import { browserPlatform } from './platform/browser';
 import { SCREENS } from './shell/screens';
 import { createScreenBuilder, firstScreen } from './shell/screenBuilder';
-import { browserScheduler, nextTask } from './platform/schedule';
+import { browserScheduler, largestPaintSince, nextTask } from './platform/schedule';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { linkManifest } from './platform/manifest';
 import { sanitizerReady } from './ui/sanitizer';
 import { watchRequests } from './platform/requestsInFlight';
 import { EARLY_INPUT, replayEarlyInput, type EarlyInput } from './platform/earlyInput';
 
 const SHOWN_WAIT = 600;
+// How long a screen that paints nothing larger than the bar is given before the rest goes out.
+const LARGEST_WAIT = 300;
 const requests = watchRequests(browserPlatform(), (run, ms) => void setTimeout(run, ms));
 const platform = requests.platform;
 const velmora = createVelmora(platform, {
@@ -23,14 +26,16 @@ const velmora = createVelmora(platform, {
 });
 const scheduler = browserScheduler();
 // The sanitiser, then the other screens' code, go out once the shown one has what it asked for
-// at start and the page is idle after drawing it, or after a short wait whatever is still out,
-// so that they are built within the first second. (A reply with markup that comes first asks for
-// the sanitiser itself.)
+// at start, has reached the screen and the page is idle, or after a short wait whatever is still
+// out, so that they are built within the first second. (A reply with markup that comes first asks
+// for the sanitiser itself.)
+let shownAt = 0;
 const idle = () => new Promise<void>((resolve) => scheduler.idle(resolve));
 const shownLoaded = () =>
   Promise.race([
     requests
       .quiet(SHOWN_WAIT)
+      .then(() => largestPaintSince(shownAt, LARGEST_WAIT))
       .then(idle)
       .then(() => sanitizerReady().catch(() => undefined)),
     new Promise((resolve) => setTimeout(resolve, SHOWN_WAIT)),
@@ -43,6 +48,7 @@ const root = document.getElementById('app')!;
 // afresh in their place, once its code is in.
 const hydrate = first === '' && root.firstChild !== null;
 const mount = () => {
+  shownAt = performance.now();
   (hydrate ? createSSRApp : createApp)(AppRoot, { builder, first }).provide(VELMORA, velmora).mount(root);
   document.documentElement.classList.remove('deep-link');
 };
@@ -78,6 +84,10 @@ const boot = () => {
 // wait on the script.
 if (hydrate) scheduler.afterPaint(boot);
 else boot();
-// The development server has no service worker to register. Its precaching fetches every file of
-// the app: it waits, as the other screens' code does, until the shown screen has what it asked for.
-if (import.meta.env.PROD) builder.later(() => registerServiceWorker());
+// What only installing and working offline need waits, as the other screens' code does, until the
+// shown screen has what it asked for: the manifest, and the service worker, whose precaching
+// fetches every file of the app (the development server has none to register).
+builder.later(() => {
+  linkManifest();
+  if (import.meta.env.PROD) registerServiceWorker();
+});

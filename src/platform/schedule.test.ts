@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { browserScheduler } from './schedule';
+import { browserScheduler, largestPaintSince } from './schedule';
 
 /** A window with a paint timeline the test drives: frames run by hand, the paint reported on cue. */
 function fakeWindow(opts: { painted: boolean; paintEntries?: boolean }) {
@@ -86,6 +86,80 @@ describe('work after the first paint', () => {
       expect(page.frames()).toBe(1);
       page.paint();
       expect(page.frames()).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('waiting for the shown screen to reach the glass', () => {
+  /** A window whose largest-paint entries the test reports by hand. */
+  function paintWindow(supported = true) {
+    const observers: ((list: { getEntries(): { startTime: number }[] }) => void)[] = [];
+    let buffered: { startTime: number }[] = [];
+    class Observer {
+      static supportedEntryTypes = supported ? ['largest-contentful-paint', 'paint'] : ['paint'];
+      constructor(private cb: (typeof observers)[number]) {}
+      observe() {
+        observers.push(this.cb);
+        if (buffered.length) this.cb({ getEntries: () => buffered });
+      }
+      disconnect() {
+        observers.splice(observers.indexOf(this.cb), 1);
+      }
+    }
+    const win = {
+      PerformanceObserver: Observer,
+      setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+      clearTimeout: (id: ReturnType<typeof setTimeout>) => clearTimeout(id),
+    } as unknown as Window;
+    return {
+      win,
+      painted: (startTime: number) =>
+        [...observers].forEach((cb) => cb({ getEntries: () => [{ startTime }] })),
+      earlier: (startTime: number) => (buffered = [{ startTime }]),
+      watching: () => observers.length,
+    };
+  }
+
+  test('resolves at the first largest paint made since the given time, and stops watching', async () => {
+    vi.useFakeTimers();
+    try {
+      const page = paintWindow();
+      page.earlier(40);
+      const done = vi.fn();
+      void largestPaintSince(100, 300, page.win).then(done);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(done, 'a paint from before the screen was drawn does not count').not.toHaveBeenCalled();
+      page.painted(90);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(done).not.toHaveBeenCalled();
+      page.painted(130);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(done).toHaveBeenCalledOnce();
+      expect(page.watching()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test.each([
+    ['a paint already reported since then counts', true, 120, 0],
+    ['with no larger paint it gives up after the wait', true, null, 300],
+    ['a browser without largest-paint entries does not wait', false, null, 0],
+  ])('%s', async (_name, supported, earlier, waits) => {
+    vi.useFakeTimers();
+    try {
+      const page = paintWindow(supported);
+      if (earlier !== null) page.earlier(earlier);
+      const done = vi.fn();
+      void largestPaintSince(100, 300, page.win).then(done);
+      if (waits > 0) {
+        await vi.advanceTimersByTimeAsync(waits - 1);
+        expect(done).not.toHaveBeenCalled();
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toHaveBeenCalledOnce();
     } finally {
       vi.useRealTimers();
     }

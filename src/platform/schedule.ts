@@ -37,6 +37,31 @@ function whenContentPainted(win: PaintWindow, run: () => void): void {
   const timer = win.setTimeout(once, PAINT_WAIT_MS);
 }
 
+/**
+ * Resolves once the page reports a largest paint made at or after `since` (performance.now()),
+ * or after `atMost` ms. A paint's entry carries the time its frame reached the screen, which on a
+ * slow phone comes well after the task that drew it: a file fetched from that task would still
+ * share the line and the processor with the screen the user is waiting to see.
+ */
+export function largestPaintSince(since: number, atMost: number, win: PaintWindow = window): Promise<void> {
+  return new Promise((resolve) => {
+    if (!(win.PerformanceObserver?.supportedEntryTypes?.includes('largest-contentful-paint') ?? false)) {
+      win.setTimeout(resolve, 0);
+      return;
+    }
+    const done = () => {
+      observer.disconnect();
+      win.clearTimeout(timer);
+      resolve();
+    };
+    const timer = win.setTimeout(done, atMost);
+    const observer = new win.PerformanceObserver!((list) => {
+      if (list.getEntries().some((e) => e.startTime >= since)) done();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+
 /** Runs in a task of its own, right after the current one and anything already queued. */
 export function nextTask(run: () => void): void {
   const channel = new MessageChannel();
