@@ -33,6 +33,7 @@ export default tseslint.config(
       'dist/**',
       'dist-server/**',
       'dist-prerender/**',
+      'generated/**',
       '.scratch/**',
       '.bench/**',
       'data/**',

@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenModules } from './scripts/firstScreenModules.ts';
 import { precompress, preloadFont, prerenderHome } from './scripts/buildPlugins.ts';
+import { nastaliqFiles } from './scripts/nastaliqFiles.ts';
 import { svgComponents } from './scripts/svgComponents.ts';
 import { APP_ENTRY, HOME_PRELOADS, ROUTE_HINT_SCRIPT } from './server/plugins/routeHint.ts';
 import {
@@ -29,7 +30,7 @@ const define = {
 const PRERENDER_ENTRY = 'scripts/prerender/entry.ts';
 const PRERENDER_OUT = 'dist-prerender';
 const prerenderConfig = defineConfig({
-  plugins: [svgComponents(), vue()],
+  plugins: [nastaliqFiles(), svgComponents(), vue()],
   define,
   base: './',
   publicDir: false,
@@ -58,6 +59,7 @@ const startRequests = (mode: string) => {
 const appConfig = (mode: string) =>
   defineConfig({
     plugins: [
+      nastaliqFiles(),
       svgComponents(),
       vue(),
       firstScreen.plugin,
@@ -67,9 +69,9 @@ const appConfig = (mode: string) =>
         entryId: APP_ENTRY,
         replies: startRequests(mode),
       }),
-      // Nastaliq, both files: every line of the first screen is set in the Arabic-script one, and
-      // its spaces and digits come from the Latin one (12 kB), which blocks the text just the same.
-      preloadFont(/noto-nastaliq-urdu-(?:arabic|latin)-400-normal-[\w-]+\.woff2$/, 2),
+      // Nastaliq, both files: every line of the first screen is set in the Urdu one, and its
+      // spaces and digits come from the Latin one (12 kB), which blocks the text just the same.
+      preloadFont(/noto-nastaliq-urdu-(?:core|latin)-400-normal-[\w-]+\.woff2$/, 2),
       VitePWA({
         // Registered by src/platform/serviceWorker.ts: an inline script would need a looser policy.
         injectRegister: false,
