@@ -23,8 +23,10 @@ const assets = readdirSync(join(dist, 'assets'))
   .map((f) => 'assets/' + f);
 const allJs = assets.filter((f) => f.endsWith('.js'));
 
-// The home screen's text is Urdu with Latin digits: the Nastaliq Arabic-script and Latin subsets.
-const homeFonts = assets.filter((f) => /noto-nastaliq-urdu-(arabic|latin)-400-normal.*\.woff2$/.test(f));
+// The home screen's text is Urdu with Latin digits: the font files that the page preloads.
+const homeFonts = [...html.matchAll(/<link rel="preload" href="\.?\/?(assets\/[^"]+\.woff2)"/g)].map(
+  (m) => m[1] as string,
+);
 const shippedWoff = assets.filter((f) => f.endsWith('.woff'));
 // The banner and the seven shortcut pictures.
 const homePictures = assets.filter((f) =>
