@@ -82,6 +82,9 @@ const appConfig = (mode: string) =>
           // The app's own files, fonts and icons; not the .br/.gz copies, which the server
           // picks for the same addresses, nor the licence text, which no screen shows.
           globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest}'],
+          // Nastaliq's file of the script's other languages: no text of the app's own uses them,
+          // and fatwas, which might, are never kept offline; online, it is fetched when a page needs it.
+          globIgnores: ['**/noto-nastaliq-urdu-extended-*'],
           // Bigger than any file the app has, so a grown chunk is never left out silently.
           maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
           navigateFallback: 'index.html',

@@ -48,7 +48,7 @@ test('after one visit the app starts without the network and every calculator wo
   expect(new URL(await controlled(page)).pathname).toBe('/sw.js');
 
   const urls = (await cachedUrls(page)).map((u) => new URL(u).pathname);
-  // The code of every screen, the five font files, the icons and the manifest are all kept.
+  // The code of every screen, four of the font files, the icons and the manifest are all kept.
   for (const chunk of [
     'ConverterScreen',
     'SummaryScreen',
@@ -59,7 +59,11 @@ test('after one visit the app starts without the network and every calculator wo
   ]) {
     expect(urls.some((u) => new RegExp(`^/assets/${chunk}-[\\w-]+\\.js$`).test(u))).toBe(true);
   }
-  expect(urls.filter((u) => u.endsWith('.woff2'))).toHaveLength(5);
+  expect(urls.filter((u) => u.endsWith('.woff2'))).toHaveLength(4);
+  expect(
+    urls.filter((u) => u.includes('-extended-')),
+    'Nastaliq of the other languages',
+  ).toEqual([]);
   expect(urls).toEqual(
     expect.arrayContaining([
       '/index.html',
