@@ -3,6 +3,7 @@ import { offersSharing } from './offersSharing';
 import { openWeb } from './external';
 import { messageBoxes, type MessageBoxes } from './messageBox';
 import { createOverlays, type HistoryPort } from './overlays';
+import { windowAddress } from './address';
 
 async function getJson(url: string): Promise<unknown> {
   const reply = await fetch(url);
@@ -51,13 +52,7 @@ export function browserPlatform(win: Window = window, boxes: MessageBoxes = mess
     log: (...items) => {
       if (import.meta.env.DEV) console.debug(...items);
     },
-    address: {
-      read: () => win.location.hash,
-      write: (link) => {
-        win.location.hash = link;
-      },
-      listen: (onChange) => win.addEventListener('hashchange', onChange),
-    },
+    address: windowAddress(win),
     overlays: createOverlays(windowHistory(win)),
     whenReady: (run) => {
       if (win.document.readyState === 'complete') run();
