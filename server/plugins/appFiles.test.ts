@@ -46,23 +46,26 @@ describe('the built app', () => {
       });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toBe('Accept-Encoding');
       expect(res.headers['cache-control']).toBe(IMMUTABLE);
       expect(res.headers['content-type']).toMatch(/javascript/);
       expect(decode[encoding](res.rawPayload).toString()).toBe(script);
     },
   );
 
-  test.each(['/assets/ZakatScreen-Ab3dE_9x.js', '/assets/tiny-Zz9yX_1a.js'])(
-    '%s goes out as it is to a client that takes no compression',
-    async (url) => {
-      const app = await testApp({ distDir: distDir() });
-      const res = await app.inject({ url, headers: { 'accept-encoding': 'identity' } });
-      expect(res.statusCode).toBe(200);
-      expect(res.headers['content-encoding']).toBeUndefined();
-      expect(res.headers['cache-control']).toBe(IMMUTABLE);
-      expect(res.body.length).toBeGreaterThan(0);
-    },
-  );
+  test.each([
+    // The plain reply of a file that has compressed copies varies by the client's encodings too.
+    ['/assets/ZakatScreen-Ab3dE_9x.js', 'Accept-Encoding'],
+    ['/assets/tiny-Zz9yX_1a.js', undefined],
+  ])('%s goes out as it is to a client that takes no compression', async (url, vary) => {
+    const app = await testApp({ distDir: distDir() });
+    const res = await app.inject({ url, headers: { 'accept-encoding': 'identity' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers.vary).toBe(vary);
+    expect(res.headers['cache-control']).toBe(IMMUTABLE);
+    expect(res.body.length).toBeGreaterThan(0);
+  });
 
   test.each(['/', '/index.html', '/manifest.webmanifest'])(
     '%s is revalidated on every visit, sent compressed',

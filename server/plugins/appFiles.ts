@@ -22,6 +22,13 @@ export async function registerAppFiles(app: FastifyInstance, distDir: string): P
     );
     return;
   }
+  // A file with compressed copies goes out in whichever the client takes: a cache between must
+  // keep the replies apart by the client's Accept-Encoding, the plain one included.
+  const compressed = new Set(
+    (fs.readdirSync(distDir, { recursive: true }) as string[])
+      .filter((rel) => /\.(?:br|gz)$/.test(rel))
+      .map((rel) => path.join(distDir, rel.replace(/\.(?:br|gz)$/, ''))),
+  );
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',
@@ -30,6 +37,7 @@ export async function registerAppFiles(app: FastifyInstance, distDir: string): P
     cacheControl: false,
     preCompressed: true,
     setHeaders(res, filePath) {
+      if (compressed.has(filePath.replace(/\.(?:br|gz)$/, ''))) res.setHeader('Vary', 'Accept-Encoding');
       const rel = path.relative(distDir, filePath).split(path.sep).join('/');
       if (rel.startsWith('assets/')) {
         res.setHeader('Cache-Control', `public, max-age=${YEAR}, immutable`);
