@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenModules } from './scripts/firstScreenModules.ts';
 import { precompress, preloadFont, prerenderHome } from './scripts/buildPlugins.ts';
-import { nastaliqFiles } from './scripts/nastaliqFiles.ts';
+import { NASTALIQ_FILES, nastaliqFiles } from './scripts/nastaliqFiles.ts';
 import { svgComponents } from './scripts/svgComponents.ts';
 import { APP_ENTRY, HOME_PRELOADS, ROUTE_HINT_SCRIPT } from './server/plugins/routeHint.ts';
 import {
@@ -75,7 +75,7 @@ const appConfig = (mode: string) =>
       VitePWA({
         // Registered by src/platform/serviceWorker.ts: an inline script would need a looser policy.
         injectRegister: false,
-        // public/manifest.webmanifest is the manifest, linked from index.html.
+        // public/manifest.webmanifest is the manifest, linked by the app (src/platform/manifest.ts).
         manifest: false,
         strategies: 'generateSW',
         workbox: {
@@ -84,7 +84,7 @@ const appConfig = (mode: string) =>
           globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest}'],
           // Nastaliq's file of the script's other languages: no text of the app's own uses them,
           // and fatwas, which might, are never kept offline; online, it is fetched when a page needs it.
-          globIgnores: ['**/noto-nastaliq-urdu-extended-*'],
+          globIgnores: [`**/${NASTALIQ_FILES.extended.file.replace(/\.woff2$/, '')}-*`],
           // Bigger than any file the app has, so a grown chunk is never left out silently.
           maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
           navigateFallback: 'index.html',

@@ -118,10 +118,14 @@ export async function subsetFont(font: Uint8Array, ranges: Ranges): Promise<Uint
   return bytes;
 }
 
+/** The source font's file, as @fontsource ships it (WOFF2). */
+function sourceFile(root: string): Buffer {
+  return readFileSync(createRequire(join(root, 'package.json')).resolve(NASTALIQ_SOURCE));
+}
+
 /** The source font as OpenType, out of its WOFF2 wrapping. */
-export async function nastaliqSource(root = process.cwd()): Promise<Uint8Array> {
-  const path = createRequire(join(root, 'package.json')).resolve(NASTALIQ_SOURCE);
-  return wawoff2.decompress(readFileSync(path));
+export async function nastaliqSource(root = process.cwd(), file = sourceFile(root)): Promise<Uint8Array> {
+  return wawoff2.decompress(file);
 }
 
 /**
@@ -137,9 +141,9 @@ export function nastaliqFiles(): Plugin {
     },
     async buildStart() {
       const dir = join(root, NASTALIQ_DIR);
-      const sourcePath = createRequire(join(root, 'package.json')).resolve(NASTALIQ_SOURCE);
+      const source = sourceFile(root);
       const key = createHash('sha256')
-        .update(readFileSync(sourcePath))
+        .update(source)
         .update(JSON.stringify(NASTALIQ_FILES))
         .update(readFileSync(new URL(import.meta.url)))
         .digest('hex');
@@ -147,7 +151,7 @@ export function nastaliqFiles(): Plugin {
       const made = Object.values(NASTALIQ_FILES).every(({ file }) => existsSync(join(dir, file)));
       if (made && existsSync(stamp) && readFileSync(stamp, 'utf8') === key) return;
       mkdirSync(dir, { recursive: true });
-      const font = await nastaliqSource(root);
+      const font = await nastaliqSource(root, source);
       for (const { file, ranges } of Object.values(NASTALIQ_FILES))
         writeFileSync(join(dir, file), await wawoff2.compress(await subsetFont(font, ranges)));
       writeFileSync(stamp, key);
