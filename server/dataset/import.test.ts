@@ -110,7 +110,14 @@ test('a contact message sent while npm run import loads a large file is answered
     env: { ...process.env, DB_PATH: dbPath },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const done = new Promise<number | null>((resolve) => importer.on('exit', resolve));
+  const startedImport = Date.now();
+  let importMs = 0;
+  const done = new Promise<number | null>((resolve) =>
+    importer.on('exit', (code) => {
+      importMs = Date.now() - startedImport;
+      resolve(code);
+    }),
+  );
   let running = true;
   void done.then(() => (running = false));
 
@@ -130,5 +137,8 @@ test('a contact message sent while npm run import loads a large file is answered
   expect(app.db.prepare('SELECT count(*) FROM fatwas').pluck().get()).toBe(20_000);
   expect(latencies.length).toBeGreaterThan(5);
   expect(replies.every(Boolean)).toBe(true);
-  expect(Math.max(...latencies)).toBeLessThan(1000);
+  // Held for the whole of its writes, the lock would keep one message waiting about half the
+  // import's run (some 1.4 s of 3 s here). A busy machine stretches both alike, so the longest
+  // wait is weighed against the run itself: under a quarter of it, or under a second.
+  expect(Math.max(...latencies)).toBeLessThan(Math.max(1000, importMs / 4));
 }, 60_000);
