@@ -21,7 +21,8 @@ test.each([
   app.db.exec(loop);
   const started = Date.now();
   const { status, body } = await getJson<ListPage>(app, `/api/v1/dar_fatawa/?dar_id=1&bab_id=${babId}`);
-  expect(Date.now() - started).toBeLessThan(1000);
+  // A walk caught in the loop would never end; the bound leaves a loaded machine room.
+  expect(Date.now() - started).toBeLessThan(3000);
   expect(status).toBe(200);
   expect(body.rows.map((r) => r.id)).toEqual(ids);
   expect(body.total_rows).toBe(ids.length);

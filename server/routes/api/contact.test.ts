@@ -113,7 +113,9 @@ describe('a contact message while another process writes', () => {
     // The event loop is free while the message waits: other requests are answered.
     const other = await app.inject('/api/v1/dars/');
     expect(other.statusCode).toBe(200);
-    expect(Date.now() - started).toBeLessThan(500);
+    // A thread asleep in SQLite's busy wait would answer only after its 5 s, the lock being held
+    // until after this line; a loaded machine takes well under half of that.
+    expect(Date.now() - started).toBeLessThan(2500);
     await new Promise((resolve) => setTimeout(resolve, 300));
     importer.exec('COMMIT');
     expect((await pending).ok).toBe(true);
