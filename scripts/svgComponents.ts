@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { compileTemplate } from 'vue/compiler-sfc';
 import type { Plugin } from 'vite';
+import { outlineLettering } from './svgLettering.ts';
 
 const SUFFIX = '?component';
 
@@ -15,12 +16,12 @@ export function svgComponents(): Plugin {
   return {
     name: 'velmora-svg-components',
     enforce: 'pre',
-    load(id) {
+    async load(id) {
       if (!id.endsWith(`.svg${SUFFIX}`)) return null;
       const file = id.slice(0, -SUFFIX.length);
       this.addWatchFile(file);
       // Drawn into an HTML page, an SVG needs no namespace of its own.
-      const source = readFileSync(file, 'utf8')
+      const source = (await outlineLettering(readFileSync(file, 'utf8'), file))
         .replace(/<\?xml[^>]*\?>/, '')
         .replace(/\s+xmlns="http:\/\/www\.w3\.org\/2000\/svg"/, '')
         .trim();
