@@ -2,21 +2,18 @@
 import { describe, expect, test } from 'vitest';
 import { mount } from '@vue/test-utils';
 import Icon from './Icon.vue';
+import { iconPath } from './iconPath';
 import { ICONS, type IconName } from './icons';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
 describe('icon', () => {
-  test.each(Object.keys(ICONS) as IconName[])('%s draws its nodes as SVG elements', (name) => {
+  test.each(Object.keys(ICONS) as IconName[])('%s is drawn as one SVG path of its shapes', (name) => {
     const svg = mount(Icon, { props: { name } }).find('svg').element;
-    const drawn = [...svg.children].map((el) => [
-      el.namespaceURI,
-      el.localName,
-      Object.fromEntries([...el.attributes].map((a) => [a.name, a.value])),
-    ]);
     // Elements made outside the SVG namespace would be in the page but draw nothing.
-    expect(drawn).toEqual(ICONS[name].map(([tag, attrs]) => [SVG, tag, attrs]));
-    expect(drawn.length).toBeGreaterThan(0);
+    expect([...svg.children].map((el) => [el.namespaceURI, el.localName, el.getAttribute('d')])).toEqual([
+      [SVG, 'path', iconPath(ICONS[name])],
+    ]);
   });
 
   test('the size sets both sides and the icon is hidden from screen readers', () => {
