@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenModules } from './scripts/firstScreenModules.ts';
 import { precompress, preloadFont, prerenderHome } from './scripts/buildPlugins.ts';
 import { NASTALIQ_FILES, nastaliqFiles } from './scripts/nastaliqFiles.ts';
+import { iconPaths } from './scripts/iconPaths.ts';
 import { svgComponents } from './scripts/svgComponents.ts';
 import { APP_ENTRY, HOME_PRELOADS, ROUTE_HINT_SCRIPT } from './server/plugins/routeHint.ts';
 import {
@@ -30,7 +31,7 @@ const define = {
 const PRERENDER_ENTRY = 'scripts/prerender/entry.ts';
 const PRERENDER_OUT = 'dist-prerender';
 const prerenderConfig = defineConfig({
-  plugins: [nastaliqFiles(), svgComponents(), vue()],
+  plugins: [nastaliqFiles(), svgComponents(), iconPaths(), vue()],
   define,
   base: './',
   publicDir: false,
@@ -61,6 +62,7 @@ const appConfig = (mode: string) =>
     plugins: [
       nastaliqFiles(),
       svgComponents(),
+      iconPaths(),
       vue(),
       firstScreen.plugin,
       prerenderHome(`${PRERENDER_OUT}/entry.js`, {

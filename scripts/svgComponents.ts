@@ -21,7 +21,7 @@ export function svgComponents(): Plugin {
       const file = id.slice(0, -SUFFIX.length);
       this.addWatchFile(file);
       // Drawn into an HTML page, an SVG needs no namespace of its own.
-      const source = (await outlineLettering(readFileSync(file, 'utf8'), file))
+      const source = readFileSync(file, 'utf8')
         .replace(/<\?xml[^>]*\?>/, '')
         .replace(/\s+xmlns="http:\/\/www\.w3\.org\/2000\/svg"/, '')
         .trim();
@@ -29,5 +29,8 @@ export function svgComponents(): Plugin {
       if (errors.length) throw new Error(`${file}: ${errors.map(String).join('; ')}`);
       return `${code}\nexport default { name: ${JSON.stringify(file.replace(/.*\//, ''))}, render };`;
     },
+    // Lettering is drawn once, in the page, for the drawings to <use>: as outlines it is a long
+    // path, which in a drawing's component would travel a second time in the first screen's code.
+    transformIndexHtml: (html) => outlineLettering(html, 'index.html'),
   };
 }

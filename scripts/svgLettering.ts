@@ -23,7 +23,53 @@ function letteringFont(): Promise<hb.Font> {
 const attribute = (tag: string, name: string): string | undefined =>
   new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
 
-const round = (n: number) => String(Math.round(n * 100) / 100);
+// A tenth of a unit is a fifth of a pixel on the sharpest screens the banner is drawn for.
+const tenth = (n: number) => Math.round(n * 10) / 10;
+
+interface Command {
+  letter: string;
+  points: [number, number][];
+}
+
+/**
+ * The outlines as short path data: each point relative to the one before, in tenths, without the
+ * zeros and spaces SVG can do without. The drawing travels in the first screen's code as well
+ * as in its page, where every byte of it is waited for.
+ */
+function compact(commands: Command[]): string {
+  const number = (n: number) => {
+    const text = String(Math.round(n * 10) / 10).replace(/^(-?)0\./, '$1.');
+    return text === '-0' ? '0' : text;
+  };
+  let out = '';
+  const put = (n: number) => {
+    const text = number(n);
+    // A sign, or a dot after a number that has one, separates numbers by itself.
+    if (!/[a-z]$/i.test(out) && !text.startsWith('-') && !(text.startsWith('.') && /\.\d*$/.test(out)))
+      out += ' ';
+    out += text;
+  };
+  let [x, y] = [0, 0];
+  let [startX, startY] = [0, 0];
+  for (const { letter, points } of commands) {
+    if (letter === 'Z') {
+      out += 'z';
+      [x, y] = [startX, startY];
+      continue;
+    }
+    out += letter === 'M' && out === '' ? 'M' : letter.toLowerCase();
+    const relative = !(letter === 'M' && out === 'M');
+    for (const [px, py] of points) {
+      put(relative ? px - x : px);
+      put(relative ? py - y : py);
+      // A curve's control points are relative to where the command began, not to each other.
+      if (letter === 'L' || letter === 'M') [x, y] = [px, py];
+    }
+    if (letter === 'Q' || letter === 'C') [x, y] = points[points.length - 1]!;
+    if (letter === 'M') [startX, startY] = [x, y];
+  }
+  return out;
+}
 
 /**
  * Turns each `<text>` of a drawing into one path of its letters' outlines. A word set in a
@@ -55,31 +101,40 @@ export async function outlineLettering(svg: string, file: string): Promise<strin
       throw new Error(`${file}: ${tag} needs numbers for x, y, font-size and letter-spacing`);
 
     const buffer = new hb.Buffer();
-    buffer.addText(content!);
+    // SVG's own handling of a text's white space: line breaks dropped, tabs made spaces, spaces
+    // trimmed and run together, as a formatter's line breaks inside the element must not count.
+    const words = content!
+      .replace(/[\r\n]/g, '')
+      .replace(/\t/g, ' ')
+      .trim()
+      .replace(/ {2,}/g, ' ');
+    buffer.addText(words);
     buffer.guessSegmentProperties();
     hb.shape(hbFont, buffer);
     const positions = buffer.getGlyphPositions();
     const scale = size / upem;
     let pen = x;
-    const d: string[] = [];
+    const commands: Command[] = [];
     buffer.getGlyphInfos().forEach((glyph, i) => {
-      if (glyph.codepoint === 0) throw new Error(`${file}: ${LETTERING_FACE} has no letter for "${content}"`);
+      if (glyph.codepoint === 0) throw new Error(`${file}: ${LETTERING_FACE} has no letter for "${words}"`);
       const { xAdvance, xOffset, yOffset } = positions[i]!;
       const originX = pen + xOffset * scale;
       const originY = y - yOffset * scale;
-      // HarfBuzz draws with absolute commands only (M L Q C Z), so every number pair is a point.
-      let coordinate = 0;
-      d.push(
-        hbFont
-          .glyphToPath(glyph.codepoint)
-          .replace(/-?\d+(?:\.\d+)?/g, (n) =>
-            round(coordinate++ % 2 === 0 ? originX + Number(n) * scale : originY - Number(n) * scale),
-          ),
-      );
+      // HarfBuzz draws with absolute commands only (M L Q C Z), in font units with y upwards.
+      for (const [, letter, numbers] of hbFont
+        .glyphToPath(glyph.codepoint)
+        .matchAll(/([MLQCZ])([^MLQCZ]*)/g)) {
+        const n = (numbers!.match(/-?\d+(?:\.\d+)?/g) ?? []).map(Number);
+        const points: [number, number][] = [];
+        for (let k = 0; k < n.length; k += 2)
+          points.push([tenth(originX + n[k]! * scale), tenth(originY - n[k + 1]! * scale)]);
+        commands.push({ letter: letter!, points });
+      }
       pen += xAdvance * scale + spacing;
     });
+    const d = compact(commands);
     const fill = attribute(tag, 'fill');
-    out = out.replace(whole!, `<path${fill ? ` fill="${fill}"` : ''} d="${d.join('')}"/>`);
+    out = out.replace(whole!, `<path${fill ? ` fill="${fill}"` : ''} d="${d}"/>`);
   }
   return out;
 }

@@ -10,3 +10,8 @@ declare module '*.svg?component' {
   const picture: Component;
   export default picture;
 }
+
+declare module 'virtual:icon-paths' {
+  /** Each icon as the data of one SVG path (scripts/iconPaths.ts). */
+  export const ICON_PATHS: Record<import('./ui/icons').IconName, string>;
+}
