@@ -16,7 +16,7 @@ export function svgComponents(): Plugin {
   return {
     name: 'velmora-svg-components',
     enforce: 'pre',
-    async load(id) {
+    load(id) {
       if (!id.endsWith(`.svg${SUFFIX}`)) return null;
       const file = id.slice(0, -SUFFIX.length);
       this.addWatchFile(file);

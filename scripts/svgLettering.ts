@@ -23,7 +23,7 @@ function letteringFont(): Promise<hb.Font> {
 const attribute = (tag: string, name: string): string | undefined =>
   new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
 
-// A tenth of a unit is a fifth of a pixel on the sharpest screens the banner is drawn for.
+// The banner's unit is a CSS pixel: a tenth of it is a third of a device pixel on a 3× screen.
 const tenth = (n: number) => Math.round(n * 10) / 10;
 
 interface Command {
@@ -33,8 +33,8 @@ interface Command {
 
 /**
  * The outlines as short path data: each point relative to the one before, in tenths, without the
- * zeros and spaces SVG can do without. The drawing travels in the first screen's code as well
- * as in its page, where every byte of it is waited for.
+ * zeros and spaces SVG can do without: it is written into the page, every byte of which the
+ * first paint waits for.
  */
 function compact(commands: Command[]): string {
   const number = (n: number) => {
@@ -74,8 +74,8 @@ function compact(commands: Command[]): string {
 /**
  * Turns each `<text>` of a drawing into one path of its letters' outlines. A word set in a
  * system face was laid out with whatever serif the phone had, and the browser's look-up of that
- * face and the layout of SVG text cost the first paint of every screen more than the rest of the
- * bar did; as outlines, the lettering is the same everywhere and drawn like the other shapes.
+ * face and its layout of SVG text held back the first paint of every screen; as outlines, the
+ * lettering is the same everywhere and drawn like the other shapes.
  * A `<text>` takes x, y, fill, font-size, letter-spacing and the lettering face; anything else,
  * or a letter the face lacks, stops the build rather than drawing something else.
  */
