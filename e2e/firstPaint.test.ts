@@ -125,6 +125,20 @@ test.describe('home comes drawn in the page', () => {
     await context.close();
   });
 
+  // The lettering is drawn once in the page, outside the app, for the banner to use: the drawing
+  // that holds it must take no room, and the banner must still show the word.
+  for (const url of ['./', './#/zakat'])
+    test(`${url}: the bar is at the top and its lettering drawn`, async ({ page }) => {
+      await page.goto(url);
+      await expect(page.locator('header')).toBeVisible();
+      const { top, lettering } = await page.evaluate(() => ({
+        top: document.querySelector('header')!.getBoundingClientRect().top,
+        lettering: document.querySelector<SVGUseElement>('a.banner use')!.getBoundingClientRect().width,
+      }));
+      expect(top).toBe(0);
+      expect(lettering).toBeGreaterThan(80);
+    });
+
   test('the app takes over the drawn nodes instead of drawing them again, and they answer', async ({
     page,
   }) => {
