@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { iconPath } from '../src/ui/iconPath';
+import { iconPath } from '../scripts/iconPaths';
 import { ICONS } from '../src/ui/icons';
 
 // Each icon drawn as one path must look as Lucide's own shapes do. Only the antialiased rims

@@ -20,6 +20,9 @@ function letteringFont(): Promise<hb.Font> {
   return font;
 }
 
+// What a <text> may say; anything else would be lost in its outlines.
+const DRAWN_ATTRIBUTES = new Set(['x', 'y', 'fill', 'font-family', 'font-size', 'letter-spacing']);
+
 const attribute = (tag: string, name: string): string | undefined =>
   new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
 
@@ -90,9 +93,8 @@ export async function outlineLettering(svg: string, file: string): Promise<strin
     const face = attribute(tag, 'font-family');
     if (face !== LETTERING_FACE)
       throw new Error(`${file}: lettering must be in ${LETTERING_FACE}, not ${face}`);
-    const known = new Set(['x', 'y', 'fill', 'font-family', 'font-size', 'letter-spacing']);
     for (const [, name] of attrs!.matchAll(/\s([\w-]+)=/g))
-      if (!known.has(name!)) throw new Error(`${file}: <text ${name}> is not drawn as outlines`);
+      if (!DRAWN_ATTRIBUTES.has(name!)) throw new Error(`${file}: <text ${name}> is not drawn as outlines`);
     const x = Number(attribute(tag, 'x') ?? 0);
     const y = Number(attribute(tag, 'y') ?? 0);
     const size = Number(attribute(tag, 'font-size'));

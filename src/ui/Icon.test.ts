@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import { mount } from '@vue/test-utils';
 import Icon from './Icon.vue';
-import { iconPath } from './iconPath';
+import { iconPath } from '../../scripts/iconPaths';
 import { ICONS, type IconName } from './icons';
 
 const SVG = 'http://www.w3.org/2000/svg';

@@ -1,7 +1,7 @@
 // The app's line icons, on a 24-unit grid with a 2-unit round stroke, as lists of SVG elements.
 // All but the house come from the Lucide set (ISC licence; a few of its icons are Feather's, MIT):
-// the build lists both notices in THIRD-PARTY-LICENSES.md beside the app. Named imports keep
-// only these icons in the bundle.
+// the build lists both notices in THIRD-PARTY-LICENSES.md beside the app. The list is read at
+// build time (scripts/iconPaths.ts): the app's code carries each icon as one path, not these lists.
 import {
   ArrowLeft,
   Calculator,

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { IconNode } from 'lucide';
-import { iconPath } from './iconPath';
+import { iconPath } from './iconPaths';
 
 describe('iconPath', () => {
   test.each<[string, IconNode, string]>([
