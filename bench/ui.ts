@@ -218,7 +218,8 @@ async function switchFigures(browser: Browser, base: string, rate: number): Prom
   await page.goto(base, { waitUntil: 'load' });
   await page.waitForTimeout(1500);
   console.log(
-    `\nCPU ${rate}×: tap on a home shortcut to the frame showing the screen's heading, median of ${reps}`,
+    `\nCPU ${rate}×: tap on a home shortcut to the frame showing the screen's heading, median of ${reps}` +
+      ' (first: the first tap, which styles and lays the hidden screen out for the first time)',
   );
   for (const [screen, href] of SHORTCUTS) {
     const times: number[] = [];
@@ -226,7 +227,7 @@ async function switchFigures(browser: Browser, base: string, rate: number): Prom
       await settledHome(page);
       times.push(await toFrame(page, screen, `section[data-screen=""] a.picture[href="${href}"]`));
     }
-    console.log(`  ${screen.padEnd(10)} ${fmt(median(times))}`);
+    console.log(`  ${screen.padEnd(10)} ${fmt(median(times)).padStart(7)}   first ${fmt(times[0] ?? NaN)}`);
   }
   const between: number[] = [];
   for (let i = 0; i < reps; i++) {
