@@ -6,7 +6,7 @@ import { precompress, preloadFont, prerenderHome } from './scripts/buildPlugins.
 import { NASTALIQ_FILES, nastaliqFiles } from './scripts/nastaliqFiles.ts';
 import { iconPaths } from './scripts/iconPaths.ts';
 import { svgComponents } from './scripts/svgComponents.ts';
-import { APP_ENTRY, HOME_PRELOADS, ROUTE_HINT_SCRIPT } from './server/plugins/routeHint.ts';
+import { APP_ENTRY, HOME_PRELOADS, ROUTE_HINT_SCRIPT, START_PRELOADS } from './server/plugins/routeHint.ts';
 import {
   apiUrl,
   darsUrl,
@@ -67,7 +67,7 @@ const appConfig = (mode: string) =>
       firstScreen.plugin,
       prerenderHome(`${PRERENDER_OUT}/entry.js`, {
         script: ROUTE_HINT_SCRIPT,
-        preloadsId: HOME_PRELOADS,
+        preloadsIds: { everyStart: START_PRELOADS, home: HOME_PRELOADS },
         entryId: APP_ENTRY,
         replies: startRequests(mode),
       }),

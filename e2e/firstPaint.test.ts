@@ -200,6 +200,20 @@ test.describe("start-up's requests are sent by the page itself", () => {
     expect(await initiators(page, START), 'asked for by the preload links, not by the script').toEqual(
       START.map(() => ['link']),
     );
+    // Not while drawn home is parsed and painted, which none of their replies is on.
+    const { parsed, asked } = await page.evaluate((paths) => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const asked = paths.map((path) =>
+        Math.min(
+          ...performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.endsWith(path))
+            .map((e) => e.startTime),
+        ),
+      );
+      return { parsed: nav.domContentLoadedEventEnd, asked };
+    }, START);
+    for (const at of asked) expect(at).toBeGreaterThanOrEqual(parsed);
   });
 
   test('a deep link preloads those of every start but not the list, which home asks for when opened', async ({

@@ -75,13 +75,13 @@ export function precompress(minBytes = 512): Plugin {
 /** What the page starts with: the route hint line, and what it preloads when home is shown. */
 export interface StartHints {
   script: string;
-  /** The id of the inert template of home's preloads that the script puts in. */
-  preloadsId: string;
+  /** The ids of the inert templates of every start's preloads and of home's, which the script puts in. */
+  preloadsIds: { everyStart: string; home: string };
   /** The id of the preload of the app's entry module, which the script starts. */
   entryId: string;
   /**
    * What start-up asks the service for, in its order, whatever the screen: preloaded by the page.
-   * Then what home asks for after those, preloaded only when home opens.
+   * Then what home asks for after those, preloaded only when home opens. Both when the app starts.
    */
   replies: { everyStart: string[]; home: string[] };
 }
@@ -115,18 +115,19 @@ export function prerenderHome(entry: string, hints: StartHints): Plugin {
             `index.html has ${entryTags.length} entry scripts, not one: the app would not start`,
           );
         // fetch() asks in CORS mode, so the preloads must too. Inside a template the links fetch
-        // nothing until the line puts them in, after the others: a deep link does not ask for
-        // home's replies.
+        // nothing until the line puts them in, as it starts the app; every start's first, and
+        // home's only on home.
         const preloads = (urls: string[]) =>
           urls
             .map((url) => `<link rel="preload" as="fetch" crossorigin href="${escapeHtml(url)}" />`)
             .join('');
+        const template = (id: string, urls: string[]) => `<template id="${id}">${preloads(urls)}</template>`;
         // Right after the charset and ahead of the stylesheet: an inline script after a
         // stylesheet would hold the parser until that stylesheet is in.
         return html
           .replace(
             charset,
-            `${charset}\n    ${preloads(hints.replies.everyStart)}\n    <template id="${hints.preloadsId}">${preloads(hints.replies.home)}</template>\n    <script>${hints.script}</script>`,
+            `${charset}\n    ${template(hints.preloadsIds.everyStart, hints.replies.everyStart)}\n    ${template(hints.preloadsIds.home, hints.replies.home)}\n    <script>${hints.script}</script>`,
           )
           .replace(entryScript, `<link rel="modulepreload" crossorigin href="$1" id="${hints.entryId}">`)
           .replace(mountPoint, `<div id="app">${home}</div>`);

@@ -8,6 +8,7 @@ import {
   HOME_PRELOADS,
   ROUTE_HINT_SCRIPT,
   ROUTE_HINT_SOURCE,
+  START_PRELOADS,
 } from '../server/plugins/routeHint.ts';
 
 interface Ran {
@@ -20,6 +21,8 @@ interface Ran {
   put: unknown[];
   /** The modules it started, each with the step of the page it started at. */
   started: string[];
+  /** What it put in and started, in its order, each with the step of the page it came at. */
+  steps: string[];
 }
 
 /**
@@ -30,18 +33,26 @@ function run(hash: string, withPreloads = true): Ran {
   const classes = new Set<string>();
   const put: unknown[] = [];
   const started: string[] = [];
+  const steps: string[] = [];
   let step = 'parsing';
   const queued: Record<string, (() => void)[]> = { DOMContentLoaded: [], frame: [], timer: [] };
   const listeners: Record<string, ((e: unknown) => void)[]> = {};
   const document = {
     documentElement: { classList: { add: (c: string) => classes.add(c) } },
     getElementById: (id: string) =>
-      id === HOME_PRELOADS && withPreloads
-        ? { content: 'the preloads' }
-        : id === APP_ENTRY
-          ? { href: './assets/index-abc.js' }
-          : null,
-    head: { append: (node: unknown) => put.push(node) },
+      id === START_PRELOADS && withPreloads
+        ? { content: "every start's preloads" }
+        : id === HOME_PRELOADS && withPreloads
+          ? { content: "home's preloads" }
+          : id === APP_ENTRY
+            ? { href: './assets/index-abc.js' }
+            : null,
+    head: {
+      append: (node: unknown) => {
+        put.push(node);
+        steps.push(`${String(node)} at ${step}`);
+      },
+    },
     addEventListener: (type: string, f: () => void) => (queued[type] ?? (listeners[type] ??= [])).push(f),
   };
   const self: Record<string, unknown> = {};
@@ -52,7 +63,10 @@ function run(hash: string, withPreloads = true): Ran {
     requestAnimationFrame: (f: () => void) => queued.frame!.push(f),
     setTimeout: (f: () => void) => queued.timer!.push(f),
     // A dynamic import() cannot be faked from outside the line, so it is swapped for this name.
-    load: (href: string) => started.push(`${href} at ${step}`),
+    load: (href: string) => {
+      started.push(`${href} at ${step}`);
+      steps.push(`${href} at ${step}`);
+    },
   };
   const body = ROUTE_HINT_SCRIPT.replace('import(', 'load(');
   expect(body).not.toBe(ROUTE_HINT_SCRIPT);
@@ -63,7 +77,14 @@ function run(hash: string, withPreloads = true): Ran {
     for (const f of listeners[type] ?? []) f({ type, target, preventDefault: () => (held = true) });
     return held;
   };
-  return { deep: classes.has('deep-link'), put, started, early: self[EARLY_INPUT] as EarlyInput, fire };
+  return {
+    deep: classes.has('deep-link'),
+    put,
+    started,
+    steps,
+    early: self[EARLY_INPUT] as EarlyInput,
+    fire,
+  };
 }
 const marks = (hash: string): boolean => run(hash).deep;
 
@@ -85,8 +106,20 @@ describe('the route hint', () => {
     expect(marks(hash)).toBe(firstScreen(hash) !== '');
   });
 
-  test.each(['', '#/', '#/zakat', '#/fatwa/11'])("%j: home's preloads go in only when home opens", (hash) => {
-    expect(run(hash).put).toEqual(firstScreen(hash) === '' ? ['the preloads'] : []);
+  // Not while the page is parsed and drawn, which none of their replies is needed for: with the
+  // app, in start-up's order, and home's only when home opens.
+  test.each([
+    ['', 'timer'],
+    ['#/', 'timer'],
+    ['#/zakat', 'DOMContentLoaded'],
+    ['#/fatwa/11', 'DOMContentLoaded'],
+  ])('%j: the preloads go in just before the app starts, at %s', (hash, step) => {
+    const home = firstScreen(hash) === '';
+    expect(run(hash).steps).toEqual([
+      `every start's preloads at ${step}`,
+      ...(home ? [`home's preloads at ${step}`] : []),
+      `./assets/index-abc.js at ${step}`,
+    ]);
   });
 
   test('a page without the preloads still opens home', () => {

@@ -1,5 +1,8 @@
 import { createHash } from 'node:crypto';
 
+/** The id of the page's <template> of the preloads of every start's requests. */
+export const START_PRELOADS = 'start-preloads';
+
 /** The id of the page's <template> of home's preloads. */
 export const HOME_PRELOADS = 'home-preloads';
 
@@ -18,7 +21,10 @@ export const EARLY_INPUT = 'velmoraEarly';
  * The page preloads the requests that every start sends, in their order, so that their replies
  * travel beside the script instead of after it and the app's own requests are answered from them.
  * For home the line then puts in the one preload that the page holds inert in HOME_PRELOADS: the
- * latest list, home's largest text, which no other screen's start asks for.
+ * latest list, home's largest text, which no other screen's start asks for. Both are held inert
+ * (START_PRELOADS, HOME_PRELOADS) and put in just before the app is started, not at parsing:
+ * none of their replies is on drawn home, and asked for while it is parsed and drawn, they cost
+ * its first paint a tenth (their requests, their replies and the server's time, on a slow phone).
  *
  * Until the app holds the page, it keeps in EARLY_INPUT what is typed and tapped on the drawn
  * page, and holds back a form's own submission, which would load the page again: the app plays
@@ -35,8 +41,9 @@ export const ROUTE_HINT_SCRIPT =
   'if(early.done)return;if(type==="submit")e.preventDefault();' +
   'early.push([type,e.target,e.target.value])},true);' +
   'if(deep)d.documentElement.classList.add("deep-link");' +
-  `else{const t=d.getElementById("${HOME_PRELOADS}");t&&d.head.append(t.content)}` +
-  `const go=()=>{const e=d.getElementById("${APP_ENTRY}");e&&import(e.href)};` +
+  'const put=id=>{const t=d.getElementById(id);t&&d.head.append(t.content)};' +
+  `const go=()=>{put("${START_PRELOADS}");deep||put("${HOME_PRELOADS}");` +
+  `const e=d.getElementById("${APP_ENTRY}");e&&import(e.href)};` +
   'd.addEventListener("DOMContentLoaded",()=>deep?go():requestAnimationFrame(()=>setTimeout(go)))})()';
 
 /** The policy's source for that one inline script: nothing else inline may run. */
