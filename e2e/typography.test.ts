@@ -303,3 +303,58 @@ test('the Nastaliq face paints a long paragraph quickly', async ({ page }) => {
   console.log(`Nastaliq: ${words.repeat(200).length} characters laid out and painted in ${ms.toFixed(0)} ms`);
   expect(ms).toBeLessThan(2000);
 });
+
+test('a field far down the zakat form, drawn only as it comes near, shows its focus ring whole', async ({
+  page,
+}) => {
+  await open(page, '#/zakat', async (page) => {
+    await expect(screen(page, 'zakat').getByRole('heading', { level: 1 })).toBeVisible();
+  });
+  const field = screen(page, 'zakat').locator('#zk-20');
+  await field.focus();
+  const box = (await field.boundingBox())!;
+  // The ring is 2 px wide, 2 px out from the field; the field is flush with its entry's right and
+  // bottom edges, where drawing kept within the entry would cut it. Each strip runs along one
+  // side, 5 px deep from the field's edge, and every line across it must cross the ring.
+  const strips = [
+    { across: 'rows', clip: { x: box.x + box.width, y: box.y + 4, width: 5, height: box.height - 8 } },
+    { across: 'columns', clip: { x: box.x + 4, y: box.y + box.height, width: box.width - 8, height: 5 } },
+  ] as const;
+  const shots = await Promise.all(strips.map(({ clip }) => page.screenshot({ clip })));
+  // Read in a page of its own: the app's policy admits no data: images.
+  const reader = await page.context().newPage();
+  const crossing = await reader.evaluate(
+    async (strips) => {
+      const out: number[] = [];
+      for (const { png, across } of strips) {
+        const img = new Image();
+        img.src = `data:image/png;base64,${png}`;
+        await img.decode();
+        const canvas = new OffscreenCanvas(img.width, img.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        const px = ctx.getImageData(0, 0, img.width, img.height).data;
+        const brand = (x: number, y: number) => {
+          const i = (y * img.width + x) * 4;
+          return (
+            Math.abs(px[i]! - 0x0f) < 40 &&
+            Math.abs(px[i + 1]! - 0x5e) < 40 &&
+            Math.abs(px[i + 2]! - 0x55) < 40
+          );
+        };
+        const [lines, depth] = across === 'rows' ? [img.height, img.width] : [img.width, img.height];
+        let crossed = 0;
+        for (let l = 0; l < lines; l++) {
+          let hit = false;
+          for (let d = 0; d < depth && !hit; d++) hit = across === 'rows' ? brand(d, l) : brand(l, d);
+          if (hit) crossed++;
+        }
+        out.push(crossed / lines);
+      }
+      return out;
+    },
+    strips.map(({ across }, i) => ({ across, png: shots[i]!.toString('base64') })),
+  );
+  await reader.close();
+  for (const share of crossing) expect(share).toBe(1);
+});
