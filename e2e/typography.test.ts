@@ -358,3 +358,27 @@ test('a field far down the zakat form, drawn only as it comes near, shows its fo
   await reader.close();
   for (const share of crossing) expect(share).toBe(1);
 });
+
+test.describe('the zakat form, whose lower entries are drawn only as they come near, opens without moving', () => {
+  for (const viewport of [
+    { width: 360, height: 740 },
+    { width: 412, height: 915 },
+    { width: 800, height: 1280 },
+  ])
+    test(`${viewport.width} × ${viewport.height}`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await page.addInitScript(() => {
+        const w = window as unknown as { shifts: number };
+        w.shifts = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.shifts += (e as PerformanceEntry & { value: number }).value;
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      await open(page, '#/zakat', async (page) => {
+        await expect(screen(page, 'zakat').getByRole('heading', { level: 1 })).toBeVisible();
+      });
+      // A few frames after the fonts: an entry laid out at its guessed size moves what follows it then.
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+      expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
+    });
+});
