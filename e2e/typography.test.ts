@@ -313,6 +313,7 @@ test('a field far down the zakat form, drawn only as it comes near, shows its fo
   const field = screen(page, 'zakat').locator('#zk-20');
   await field.focus();
   const box = (await field.boundingBox())!;
+  const ring = await field.evaluate((el) => getComputedStyle(el).outlineColor.match(/\d+/g)!.map(Number));
   // The ring is 2 px wide, 2 px out from the field; the field is flush with its entry's right and
   // bottom edges, where drawing kept within the entry would cut it. Each strip runs along one
   // side, 5 px deep from the field's edge, and every line across it must cross the ring.
@@ -324,7 +325,7 @@ test('a field far down the zakat form, drawn only as it comes near, shows its fo
   // Read in a page of its own: the app's policy admits no data: images.
   const reader = await page.context().newPage();
   const crossing = await reader.evaluate(
-    async (strips) => {
+    async ({ strips, ring }) => {
       const out: number[] = [];
       for (const { png, across } of strips) {
         const img = new Image();
@@ -334,26 +335,22 @@ test('a field far down the zakat form, drawn only as it comes near, shows its fo
         const ctx = canvas.getContext('2d')!;
         ctx.drawImage(img, 0, 0);
         const px = ctx.getImageData(0, 0, img.width, img.height).data;
-        const brand = (x: number, y: number) => {
+        const inked = (x: number, y: number) => {
           const i = (y * img.width + x) * 4;
-          return (
-            Math.abs(px[i]! - 0x0f) < 40 &&
-            Math.abs(px[i + 1]! - 0x5e) < 40 &&
-            Math.abs(px[i + 2]! - 0x55) < 40
-          );
+          return ring.every((c, k) => Math.abs(px[i + k]! - c) < 40);
         };
         const [lines, depth] = across === 'rows' ? [img.height, img.width] : [img.width, img.height];
         let crossed = 0;
         for (let l = 0; l < lines; l++) {
           let hit = false;
-          for (let d = 0; d < depth && !hit; d++) hit = across === 'rows' ? brand(d, l) : brand(l, d);
+          for (let d = 0; d < depth && !hit; d++) hit = across === 'rows' ? inked(d, l) : inked(l, d);
           if (hit) crossed++;
         }
         out.push(crossed / lines);
       }
       return out;
     },
-    strips.map(({ across }, i) => ({ across, png: shots[i]!.toString('base64') })),
+    { strips: strips.map(({ across }, i) => ({ across, png: shots[i]!.toString('base64') })), ring },
   );
   await reader.close();
   for (const share of crossing) expect(share).toBe(1);

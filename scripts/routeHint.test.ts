@@ -31,9 +31,7 @@ interface Ran {
  */
 function run(hash: string, withPreloads = true): Ran {
   const classes = new Set<string>();
-  const put: unknown[] = [];
-  const started: string[] = [];
-  const steps: string[] = [];
+  const done: { put?: unknown; started?: string; step: string }[] = [];
   let step = 'parsing';
   const queued: Record<string, (() => void)[]> = { DOMContentLoaded: [], frame: [], timer: [] };
   const listeners: Record<string, ((e: unknown) => void)[]> = {};
@@ -48,10 +46,7 @@ function run(hash: string, withPreloads = true): Ran {
             ? { href: './assets/index-abc.js' }
             : null,
     head: {
-      append: (node: unknown) => {
-        put.push(node);
-        steps.push(`${String(node)} at ${step}`);
-      },
+      append: (node: unknown) => done.push({ put: node, step }),
     },
     addEventListener: (type: string, f: () => void) => (queued[type] ?? (listeners[type] ??= [])).push(f),
   };
@@ -63,10 +58,7 @@ function run(hash: string, withPreloads = true): Ran {
     requestAnimationFrame: (f: () => void) => queued.frame!.push(f),
     setTimeout: (f: () => void) => queued.timer!.push(f),
     // A dynamic import() cannot be faked from outside the line, so it is swapped for this name.
-    load: (href: string) => {
-      started.push(`${href} at ${step}`);
-      steps.push(`${href} at ${step}`);
-    },
+    load: (href: string) => done.push({ started: href, step }),
   };
   const body = ROUTE_HINT_SCRIPT.replace('import(', 'load(');
   expect(body).not.toBe(ROUTE_HINT_SCRIPT);
@@ -79,9 +71,9 @@ function run(hash: string, withPreloads = true): Ran {
   };
   return {
     deep: classes.has('deep-link'),
-    put,
-    started,
-    steps,
+    put: done.filter((d) => 'put' in d).map((d) => d.put),
+    started: done.filter((d) => d.started !== undefined).map((d) => `${d.started} at ${d.step}`),
+    steps: done.map((d) => `${String(d.put ?? d.started)} at ${d.step}`),
     early: self[EARLY_INPUT] as EarlyInput,
     fire,
   };

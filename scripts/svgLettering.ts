@@ -41,7 +41,7 @@ interface Command {
  */
 function compact(commands: Command[]): string {
   const number = (n: number) => {
-    const text = String(Math.round(n * 10) / 10).replace(/^(-?)0\./, '$1.');
+    const text = String(tenth(n)).replace(/^(-?)0\./, '$1.');
     return text === '-0' ? '0' : text;
   };
   let out = '';
