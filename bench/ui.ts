@@ -2,7 +2,10 @@
 // Start-up and screen-switch figures in headless Chromium with the CPU slowed down: cold loads of
 // the home screen as `npm start` serves it, against a bare Vue page with the same fonts (the
 // floor); then how long a tap, an address change and a search reply take to reach the screen.
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { parseArgs, wholeFlag } from '../server/bin/cli.ts';
 import { findChromium } from '../scripts/chromium.ts';
 import { startApp, startFloor } from './pageServers.ts';
@@ -180,6 +183,8 @@ async function toFrame(page: Page, screen: string, act: string): Promise<number>
 }
 
 async function settledHome(page: Page): Promise<void> {
+  // Of two tabs in one window only the one in front is drawn at the rate of the screen.
+  await page.bringToFront();
   if ((await page.evaluate(() => window.location.hash)) !== '#/') {
     await page.evaluate(() => (window.location.hash = '#/'));
   }
@@ -206,8 +211,7 @@ function searchReply(q: string) {
   return { q, total_rows: 240, search_time: 0.01, limit: 20, rows };
 }
 
-async function switchFigures(browser: Browser, base: string, rate: number): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
+async function switchPage(context: BrowserContext, base: string, rate: number): Promise<Page> {
   const page = await context.newPage();
   await probed(page);
   await slowed(page, rate);
@@ -217,6 +221,37 @@ async function switchFigures(browser: Browser, base: string, rate: number): Prom
   });
   await page.goto(base, { waitUntil: 'load' });
   await page.waitForTimeout(1500);
+  return page;
+}
+
+async function switchFigures(base: string, floorBase: string, rate: number): Promise<void> {
+  // Taps are what a user does in a browser with a profile. Without one, Chromium fetches the page's
+  // icon again at every change of address, in the middle of each measured tap.
+  const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: LAUNCH_ARGS,
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+  });
+  try {
+    await switchTaps(context, base, floorBase, rate);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function switchTaps(
+  context: BrowserContext,
+  base: string,
+  floorBase: string,
+  rate: number,
+): Promise<void> {
+  const page = await switchPage(context, base, rate);
+  // The floor's taps are taken between the app's, so that a slow spell of the machine slows both.
+  const floorPage = await switchPage(context, floorBase, rate);
+  const floor: number[] = [];
   console.log(
     `\nCPU ${rate}×: tap on a home shortcut to the frame showing the screen's heading, median of ${reps}` +
       ' (first: the first tap, which styles and lays the hidden screen out for the first time)',
@@ -226,9 +261,17 @@ async function switchFigures(browser: Browser, base: string, rate: number): Prom
     for (let i = 0; i < reps; i++) {
       await settledHome(page);
       times.push(await toFrame(page, screen, `section[data-screen=""] a.picture[href="${href}"]`));
+      await settledHome(floorPage);
+      floor.push(await toFrame(floorPage, 'next', 'section[data-screen=""] a[href="#/next"]'));
     }
     console.log(`  ${screen.padEnd(10)} ${fmt(median(times)).padStart(7)}   first ${fmt(times[0] ?? NaN)}`);
   }
+  console.log(
+    `  ${'floor'.padEnd(10)} ${fmt(median(floor)).padStart(7)}   median of its ${floor.length} taps: a bare Vue page` +
+      " that shows a heading and a line for the link's address",
+  );
+  await floorPage.close();
+  await page.bringToFront();
   const between: number[] = [];
   for (let i = 0; i < reps; i++) {
     await page.evaluate(() => (window.location.hash = '#/wzn'));
@@ -267,11 +310,11 @@ async function switchFigures(browser: Browser, base: string, rate: number): Prom
     );
   }
   console.log(`  search reply of 20 rows to the painted results: ${fmt(median(painted))}`);
-  await context.close();
 }
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH');
+const found = findChromium();
+if (!found) throw new Error('no Chromium found: set CHROMIUM_PATH');
+const executablePath: string = found;
 const [app, floor] = await Promise.all([startApp(), startFloor()]);
 const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
 try {
@@ -290,8 +333,8 @@ try {
   console.log(
     `  ${'cumulative layout shift'.padEnd(28)} ${a.cls.toFixed(3).padStart(9)} ${f.cls.toFixed(3).padStart(9)}`,
   );
-  await switchFigures(browser, app.base, 1);
-  await switchFigures(browser, app.base, SLOWDOWN);
+  await switchFigures(app.base, floor.base, 1);
+  await switchFigures(app.base, floor.base, SLOWDOWN);
 } finally {
   await browser.close();
   await Promise.all([app.stop(), floor.stop()]);
