@@ -64,23 +64,34 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-/** Builds the floor page (a bare Vue 3 page with the app's fonts) and serves it, uncompressed. */
+/**
+ * Builds the floor pages (bare Vue 3 pages with the app's fonts) and serves them, uncompressed:
+ * index.html for a load, tap/switch.html for a tap. Each is built on its own, so that the load's
+ * page has no chunk shared with the other.
+ */
 export async function startFloor(): Promise<Served> {
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-floor-'));
-  await build({
-    root: fileURLToPath(new URL('./floor/', import.meta.url)),
-    configFile: false,
-    logLevel: 'warn',
-    base: './',
-    plugins: [vue()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      assetsInlineLimit: 0,
-      target: 'es2022',
-      modulePreload: { polyfill: false },
-    },
-  });
+  const root = fileURLToPath(new URL('./floor/', import.meta.url));
+  for (const [page, out] of [
+    ['index.html', outDir],
+    ['switch.html', join(outDir, 'tap')],
+  ] as const) {
+    await build({
+      root,
+      configFile: false,
+      logLevel: 'warn',
+      base: './',
+      plugins: [vue()],
+      build: {
+        outDir: out,
+        emptyOutDir: false,
+        assetsInlineLimit: 0,
+        target: 'es2022',
+        modulePreload: { polyfill: false },
+        rollupOptions: { input: join(root, page) },
+      },
+    });
+  }
   return serveDirectory(outDir);
 }
 

@@ -333,8 +333,8 @@ try {
   console.log(
     `  ${'cumulative layout shift'.padEnd(28)} ${a.cls.toFixed(3).padStart(9)} ${f.cls.toFixed(3).padStart(9)}`,
   );
-  await switchFigures(app.base, floor.base, 1);
-  await switchFigures(app.base, floor.base, SLOWDOWN);
+  await switchFigures(app.base, floor.base + 'tap/switch.html', 1);
+  await switchFigures(app.base, floor.base + 'tap/switch.html', SLOWDOWN);
 } finally {
   await browser.close();
   await Promise.all([app.stop(), floor.stop()]);
