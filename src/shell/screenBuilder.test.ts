@@ -94,16 +94,21 @@ describe('the screen builder', () => {
     expect(Object.keys(builder.built).sort()).toEqual(['edda', 'wzn', 'zakat']);
   });
 
-  test('work handed to later runs in the first idle slice, before any screen', async () => {
+  test('each piece of work handed to later runs in an idle slice of its own, before any screen', async () => {
     const { entries } = screens('zakat');
     const s = manualScheduler();
     const builder = createScreenBuilder(entries, s.scheduler);
     const seen: string[] = [];
+    builder.later(() => seen.push(`home with ${Object.keys(builder.built).length} screens`));
     builder.later(() => seen.push(`menu with ${Object.keys(builder.built).length} screens`));
     builder.buildRest();
     await s.paint();
     await s.slice();
-    expect(seen).toEqual(['menu with 0 screens']);
+    expect(seen).toEqual(['home with 0 screens']);
+    await s.slice();
+    expect(seen).toEqual(['home with 0 screens', 'menu with 0 screens']);
+    expect(builder.built).toEqual({});
+    await s.slice();
     expect(Object.keys(builder.built)).toEqual(['zakat']);
   });
 

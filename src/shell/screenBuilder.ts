@@ -10,7 +10,7 @@ export interface ScreenBuilder {
   build(name: string): Promise<void>;
   /** After the first paint: fetches every screen's code, then builds one screen per idle slice. */
   buildRest(): void;
-  /** Runs once in the first idle slice after the first paint, before any screen is built there. */
+  /** Runs once, in an idle slice of its own after the first paint, before any screen is built there. */
   later(run: () => void): void;
   scheduler: BuildScheduler;
 }
@@ -55,7 +55,14 @@ export function createScreenBuilder(
       for (const entry of screens) code(entry).catch(() => undefined);
       const queue = screens.map((s) => s.name);
       const slice = () => {
-        for (const run of first.splice(0)) run();
+        // One piece of later work per slice: on a deep link's start, together with the first
+        // screen, they were one task of over 100 ms on a slow phone.
+        const run = first.shift();
+        if (run) {
+          run();
+          scheduler.idle(slice);
+          return;
+        }
         let name = queue.shift();
         while (name !== undefined && built[name]) name = queue.shift();
         if (name === undefined) return;
