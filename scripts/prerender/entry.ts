@@ -17,7 +17,7 @@ export async function renderHome(): Promise<string> {
   const { platform } = fakePlatform();
   const velmora = createVelmora(platform, { siteUrl: '' });
   const never = () => undefined;
-  const builder = createScreenBuilder(SCREENS, { afterPaint: never, idle: never });
+  const builder = createScreenBuilder(SCREENS, { afterPaint: never, idle: never, soon: never });
   const app = createSSRApp(AppRoot, { builder, first: '' }).provide(VELMORA, velmora);
   return renderToString(app);
 }

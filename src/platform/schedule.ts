@@ -2,6 +2,8 @@
 export interface BuildScheduler {
   afterPaint(run: () => void): void;
   idle(run: () => void): void;
+  /** In a task of its own, after what is already queued. */
+  soon(run: () => void): void;
 }
 
 /** The window's paint timeline: a window with no PerformanceObserver runs the work at the next frame. */
@@ -80,5 +82,6 @@ export function browserScheduler(win: PaintWindow = window): BuildScheduler {
       if ('requestIdleCallback' in win) win.requestIdleCallback(() => run(), { timeout: 150 });
       else setTimeout(run, 16);
     },
+    soon: nextTask,
   };
 }

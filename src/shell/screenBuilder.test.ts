@@ -11,6 +11,7 @@ function manualScheduler() {
     scheduler: {
       afterPaint: (run: () => void) => painted.push(run),
       idle: (run: () => void) => slices.push(run),
+      soon: (run: () => void) => painted.push(run),
     },
     /** Runs what waits for the paint and lets what it waits on in turn settle. */
     paint: async () => {

@@ -51,8 +51,10 @@ export function createScreenBuilder(
 
   function buildRest(): void {
     const fetchAll = () => {
-      // Every chunk is asked for at once, so that a switch after start never waits on the network.
-      for (const entry of screens) code(entry).catch(() => undefined);
+      // Every chunk is asked for at once, so that a switch after start never waits on the network:
+      // one screen per task, as asking for a chunk and for what it imports costs a slow phone a few
+      // ms each, and all in one task they took 65-99 ms at CPU 4x.
+      for (const entry of screens) scheduler.soon(() => void code(entry).catch(() => undefined));
       const queue = screens.map((s) => s.name);
       const slice = () => {
         // One piece of later work per slice: on a deep link's start, together with the first
