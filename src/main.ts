@@ -13,6 +13,7 @@ import { browserScheduler, largestPaintSince, nextTask } from './platform/schedu
 import { registerServiceWorker } from './platform/serviceWorker';
 import { linkManifest } from './platform/manifest';
 import { sanitizerReady } from './ui/sanitizer';
+import { reloadOnNewDeployment } from './platform/newDeployment';
 import { watchRequests } from './platform/requestsInFlight';
 import { EARLY_INPUT, replayEarlyInput, type EarlyInput } from './platform/earlyInput';
 
@@ -41,6 +42,13 @@ const shownLoaded = () =>
     new Promise((resolve) => setTimeout(resolve, SHOWN_WAIT)),
   ]);
 const builder = createScreenBuilder(SCREENS, scheduler, shownLoaded);
+// Code that did not come is asked for again as soon as the line is back: a screen waiting on it
+// builds where it stands, and markup drawn as plain text meanwhile gets its formatting.
+platform.onOnline(() => {
+  builder.retryFailed();
+  sanitizerReady().catch(() => undefined);
+});
+reloadOnNewDeployment(window, import.meta.url);
 const first = firstScreen(platform.address.read());
 const root = document.getElementById('app')!;
 // The page arrives with home already drawn (at build time, from the state the app starts with):
@@ -84,10 +92,9 @@ const boot = () => {
 // wait on the script.
 if (hydrate) scheduler.afterPaint(boot);
 else boot();
-// What only installing and working offline need waits, as the other screens' code does, until the
-// shown screen has what it asked for: the manifest, and the service worker, whose precaching
-// fetches every file of the app (the development server has none to register).
-builder.later(() => {
-  linkManifest();
-  if (import.meta.env.PROD) registerServiceWorker();
-});
+// The manifest waits, as the other screens' code does, until the shown screen has what it asked for.
+builder.later(linkManifest);
+// The service worker, whose precaching fetches every file of the app, goes in once the shown
+// screen is drawn: a line that drops after that first visit must not cost the app its own screens
+// (the development server has none to register).
+if (import.meta.env.PROD) scheduler.afterPaint(() => registerServiceWorker());

@@ -64,15 +64,30 @@ describe('the search results', () => {
     expect(notices()).toEqual(['تلاش جاری ہے۔۔۔ انتظار کیجئے', 'لوڈنگ جاری ہے۔۔۔']);
   });
 
-  test('picking page 2 numbers the rows on show from 21 before its reply arrives', async () => {
-    const { screen, fake } = await searched(marked);
+  test('picking page 2 keeps page 1 and its numbers on show until the reply of page 2 comes', async () => {
+    const { screen, fake, pending } = await searched(marked);
     await screen
       .findAll('nav button')
       .find((b) => b.text() === '2')!
       .trigger('click');
     expect(fake.urls().at(-1)).toMatch(/[?&]page=2&dar_id=0$/);
+    expect(screen.find('.rows .row-title').text()).toMatch(/^1\. /);
+    expect(screen.find('[aria-current="page"]').text()).toBe('1');
+    await pending()[1]!.reply({ ...marked, rows: rows(20, 21) });
     expect(screen.find('.rows .row-title').text()).toMatch(/^21\. /);
     expect(screen.find('[aria-current="page"]').text()).toBe('2');
+  });
+
+  test('no results: a line that says so for the query, with no empty box; a failure says so with a retry', async () => {
+    const { screen, velmora, pending } = await searched({ ...marked, total_rows: 0, rows: [] });
+    expect(screen.find('.none').text()).toBe('تلاش (نماز) کا کوئی نتیجہ نہیں ملا۔');
+    expect(screen.find('.results').exists()).toBe(false);
+    velmora.search.FatwaResultPaging(1);
+    await pending()[1]!.fail();
+    const retry = screen.find('[role="alert"] button');
+    expect(retry.text()).toBe('دوبارہ کوشش کریں');
+    await retry.trigger('click');
+    expect(pending()).toHaveLength(3);
   });
 
   test.each([

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { testApp } from '../testing/testApp';
 import { settle } from '../testing/fakePlatform';
+import { StatusError } from '../platform/requestFailure';
 import { api, rows, siteUrl } from '../testing/fixtures';
 import type { Bab, Dar } from '../service/records';
 import { makeFt } from '../service/state';
@@ -51,16 +52,35 @@ describe('Dar', () => {
     expect(velmora.fatawa_list_dar.pg).toBe(3);
   });
 
-  test('another institution clears the one on show at once; a failure leaves it empty with the notice', async () => {
-    const { velmora, pending } = routed();
+  test('another institution clears the one on show at once, its list too; a failure says so and is tried again', async () => {
+    const { velmora, fake, pending, sent } = routed();
     velmora.page('#/d/a');
     await pending(darAt('a')).reply(darA());
+    await pending(list(1, 0)).reply({ rows: rows(20), total_rows: 60 });
     velmora.page('#/d/b');
     expect(velmora.app.ft.dar).toEqual({ abwab: [] });
+    expect(velmora.fatawa_list_dar.fatawa).toEqual({});
     expect(velmora.notices.dar_home).toBe(true);
     await pending(darAt('b')).fail();
     expect(velmora.app.ft.dar).toEqual({ abwab: [] });
-    expect([velmora.notices.dar_home, velmora.notices.dar_bab]).toEqual([true, true]);
+    expect([velmora.notices.dar_home, velmora.notices.dar_bab]).toEqual([false, false]);
+    expect(velmora.outcomes.dar?.failure).toBe('unreachable');
+    await fake.setOnline(true);
+    expect(velmora.notices.dar_home).toBe(true);
+    expect(velmora.outcomes.dar).toBeNull();
+    await fake.requests.at(-1)!.reply(darB);
+    expect(velmora.app.ft.dar.slg).toBe('b');
+    expect(sent().slice(-2)).toEqual([darAt('b'), list(2, 0)]);
+  });
+
+  test('an institution the service does not hold is not found, and is not asked for again by itself', async () => {
+    const { velmora, fake } = routed();
+    velmora.page('#/d/nope');
+    await fake.requests.at(-1)!.fail(new StatusError(404, darAt('nope')));
+    expect(velmora.outcomes.dar?.failure).toBe('missing');
+    const count = fake.requests.length;
+    await fake.setOnline(true);
+    expect(fake.requests).toHaveLength(count);
   });
 
   test('a reply without categories shows none', async () => {
@@ -78,8 +98,8 @@ describe('DarBab', () => {
     velmora.page('#/d/b');
     await pending(darAt('b')).reply(darB);
     velmora.page('#/d/a/bab/11');
-    // The institution on show stays while the new one is on its way.
-    expect(velmora.app.ft.dar.slg).toBe('b');
+    // What belongs to the other institution goes at once.
+    expect(velmora.app.ft.dar).toEqual({ abwab: [] });
     expect(velmora.app.ft.dar_bab).toEqual({});
     expect(sent()).toEqual([darAt('b'), list(2, 0), darAt('a')]);
     await pending(darAt('a')).reply(darA());
@@ -89,31 +109,44 @@ describe('DarBab', () => {
     expect(velmora.notices.dar_bab).toBe(false);
   });
 
-  test('a failed institution request leaves the notice, and the category and its list as they were', async () => {
-    const { velmora, pending } = routed();
+  test('a failed institution request shows nothing of the category before; once tried again, the category fills', async () => {
+    const { velmora, fake, pending, sent } = routed();
     velmora.page('#/d/a/bab/12');
     await pending(darAt('a')).reply(darA());
     await pending(list(1, 12)).reply({ rows: rows(3), total_rows: 3 });
-    velmora.page('#/d/b/bab/99');
+    velmora.page('#/d/b/bab/12');
     await pending(darAt('b')).fail();
     await settle();
-    expect(velmora.notices.dar_bab).toBe(true);
-    expect(velmora.app.ft.dar.name).toBe('ادارہ الف');
-    expect(velmora.app.ft.dar_bab.name).toBe('نماز');
-    expect(velmora.dar_bab_fatawa.fatawa.rows).toHaveLength(3);
-    expect(velmora.dar_bab_fatawa.bab_id).toBe('12');
+    expect(velmora.notices.dar_bab).toBe(false);
+    expect(velmora.app.ft.dar).toEqual({ abwab: [] });
+    expect(velmora.app.ft.dar_bab).toEqual({});
+    expect(velmora.dar_bab_fatawa.fatawa).toEqual({});
+    velmora.outcomes.dar!.retry();
+    await fake.requests.at(-1)!.reply(darB);
+    expect(velmora.app.ft.dar_bab.name).toBe('وراثت');
+    expect(sent().slice(-3)).toEqual([darAt('b'), list(2, 0), list(2, 12)]);
   });
 
-  test('looks at the category id alone: the same id in another institution leaves the list as it was', async () => {
+  test('the same category id in another institution is another list: never the list of one institution under the heading of another', async () => {
     const { velmora, sent, pending } = routed();
     velmora.page('#/d/a/bab/12');
     await pending(darAt('a')).reply(darA());
     await pending(list(1, 12)).reply({ rows: rows(5), total_rows: 5 });
     velmora.page('#/d/b/bab/12');
+    expect(velmora.dar_bab_fatawa.fatawa).toEqual({});
     await pending(darAt('b')).reply(darB);
     expect(velmora.app.ft.dar_bab.name).toBe('وراثت');
-    expect(sent()).toEqual([darAt('a'), list(1, 0), list(1, 12), darAt('b'), list(2, 0)]);
-    expect(velmora.dar_bab_fatawa.fatawa.rows).toHaveLength(5);
+    expect(sent()).toEqual([darAt('a'), list(1, 0), list(1, 12), darAt('b'), list(2, 0), list(2, 12)]);
+  });
+
+  test('a category route overtaken by a newer one does not fill the screen when its institution comes', async () => {
+    const { velmora, fake } = routed();
+    velmora.page('#/d/a/bab/11');
+    velmora.page('#/d/b/bab/12');
+    await fake.requests.find((r) => r.url === darAt('b'))!.reply(darB);
+    await fake.requests.find((r) => r.url === darAt('a'))!.reply(darA());
+    expect(velmora.app.ft.dar_bab.name).toBe('وراثت');
+    expect(fake.urls().filter((u) => u.includes('bab_id=11'))).toEqual([]);
   });
 
   test('coming back from a fatwa of the list shows the list on its page, with no request', async () => {

@@ -32,6 +32,8 @@ const isShown = (ft: FtGroup, slug: string): boolean => ft.dar.slg != null && St
 export interface DarRoutesDeps {
   ft: FtGroup;
   service: FtService;
+  /** The institution home's list panel. */
+  fatawa_list_dar: Pick<ListPanel, 'clear'>;
   /** The category screen's list panel. */
   dar_bab_fatawa: ListPanel;
 }
@@ -45,23 +47,44 @@ export interface DarRoutes {
   shown(screen: string | null): void;
 }
 
-export function createDarRoutes({ ft, service, dar_bab_fatawa }: DarRoutesDeps): DarRoutes {
+export function createDarRoutes({ ft, service, fatawa_list_dar, dar_bab_fatawa }: DarRoutesDeps): DarRoutes {
+  // The category whose list the category screen holds: its institution and its id.
+  let listed: { slug: string; babId: string } | null = null;
+  // Only the newest category route goes on once its institution has come: an older one that
+  // resumes later would put its own category under the newer address.
+  let newestBab = 0;
+
   return {
     async Dar(slug) {
       // The same institution keeps its list panel on the page the user left it.
       if (isShown(ft, slug)) return;
-      // Emptied first, so that the screen does not show the last institution under the new address.
+      // Emptied first, list and all, so that the screen does not show the last institution under the new address.
       ft.dar = { abwab: [] };
+      fatawa_list_dar.clear();
       await service.get_dar(slug);
     },
 
     async DarBab(slug, babId) {
-      const before = ft.dar_bab.id;
-      // Unlike the institution home, the institution on show stays until the new one has come.
-      if (!isShown(ft, slug)) await service.get_dar(slug);
+      const mine = ++newestBab;
+      // Coming back to the category on show (from a fatwa of its list) keeps its list on its page.
+      const same = listed !== null && listed.slug === slug && sameId(listed.babId, babId);
+      if (!same) {
+        // What belonged to the category before goes at once: another institution's list, or
+        // another category's name, must never stand under this address.
+        ft.dar_bab = {};
+        dar_bab_fatawa.clear();
+        listed = null;
+      }
+      if (!isShown(ft, slug)) {
+        ft.dar = { abwab: [] };
+        fatawa_list_dar.clear();
+        await service.get_dar(slug);
+        if (mine !== newestBab) return;
+      }
       ft.dar_bab = _dar_bab(ft, babId);
-      // The category id alone decides: coming back from a fatwa keeps the list on its page.
-      if (!sameId(before, babId)) dar_bab_fatawa.get_fatawa(ft.dar.id, babId);
+      if (same) return;
+      listed = { slug, babId };
+      dar_bab_fatawa.get_fatawa(ft.dar.id, babId);
     },
 
     shown(screen) {

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { testApp } from '../testing/testApp';
 import { api, rows } from '../testing/fixtures';
 import type { Id } from '../service/records';
+import { StatusError } from '../platform/requestFailure';
 
 const list = (dar: Id, bab: Id, page: Id, limit: Id) =>
   `${api}/dar_fatawa/?dar_id=${dar}&bab_id=${bab}&page=${page}&limit=${limit}`;
@@ -102,15 +103,39 @@ describe('a list page on its way', () => {
     expect(fake.urls()).toHaveLength(3);
   });
 
-  test('a failed request leaves no rows, the notice on and the old count; it is not retried', async () => {
-    const { fake, panel } = setup();
-    panel.get_fatawa();
-    await fake.requests[0]!.reply({ rows: rows(20), total_rows: 300 });
+  test('a failed request ends the notice with a way to try again: by hand, or when the line is back', async () => {
+    const { fake, panel, velmora } = setup();
+    velmora.start();
+    const start = fake.requests.length;
+    panel.get_fatawa(5, 7);
+    await fake.requests[start]!.reply({ rows: rows(20), total_rows: 300 });
     panel.Paging(2);
-    await fake.requests[1]!.fail();
+    await fake.requests[start + 1]!.fail();
     expect(panel.fatawa).toEqual({ rows: [], total_rows: 300 });
-    expect([panel.pg, panel.notice]).toEqual([2, true]);
-    expect(fake.urls()).toHaveLength(2);
+    expect([panel.pg, panel.notice, panel.failure?.failure]).toEqual([2, false, 'unreachable']);
+    panel.failure!.retry();
+    expect([panel.notice, panel.failure]).toEqual([true, null]);
+    await fake.requests[start + 2]!.fail();
+    await fake.setOnline(true);
+    expect(fake.urls().slice(start)).toEqual([
+      list(5, 7, 1, 20),
+      list(5, 7, 2, 20),
+      list(5, 7, 2, 20),
+      list(5, 7, 2, 20),
+    ]);
+    await fake.requests.at(-1)!.reply({ rows: rows(3), total_rows: 300 });
+    expect([panel.fatawa.rows?.length, panel.failure]).toEqual([3, null]);
+  });
+
+  test('a list the service does not hold is not found, and a cleared panel forgets a failure still on its way', async () => {
+    const { fake, panel } = setup();
+    panel.get_fatawa(5, 404);
+    await fake.requests[0]!.fail(new StatusError(404, fake.urls()[0]!));
+    expect(panel.failure?.failure).toBe('missing');
+    panel.get_fatawa(5, 8);
+    panel.clear();
+    await fake.requests[1]!.fail();
+    expect([panel.fatawa, panel.failure]).toEqual([{}, null]);
   });
 
   test('a reply without a list of rows leaves no rows list at all', async () => {

@@ -6,6 +6,7 @@ import type { Send } from '../service/http';
 import { whole } from '../service/decode';
 import { get_list_page, type ListPageShown } from '../service/listPage';
 import { FIRST_LIST_PAGE } from '../service/addresses';
+import { newestOnly, type Outcome } from '../service/outcomes';
 
 export type { ListPageShown };
 
@@ -19,10 +20,14 @@ export interface ListPanel {
   fatawa: ListPageShown;
   /** The instance's loading notice. */
   notice: boolean;
+  /** How its latest request failed, while it has no reply. */
+  failure: Outcome | null;
   /** Loads one list page. Arguments left out, 0 or empty keep the filters and page size of the call before. */
   get_fatawa(dar_id?: Id, bab_id?: Id, page?: Id, limit?: Id): void;
   /** The pager's page-changed handler. */
   Paging(page: number): void;
+  /** Drops the page on show, count and all: it belongs to a list that is no longer the panel's. */
+  clear(): void;
 }
 
 export interface ListPanelDeps {
@@ -43,9 +48,12 @@ export function createListPanel(lid: string, deps: ListPanelDeps): ListPanel {
     limit: FIRST_LIST_PAGE.limit,
     fatawa: { rows: [] },
     notice: false,
+    failure: null,
     get_fatawa,
     Paging,
+    clear,
   });
+  const slot = newestOnly((outcome) => (panel.failure = outcome));
 
   function get_fatawa(dar_id?: Id, bab_id?: Id, page?: Id, limit?: Id): void {
     // The count stays while the request runs, so the pager keeps its place.
@@ -61,10 +69,17 @@ export function createListPanel(lid: string, deps: ListPanelDeps): ListPanel {
       notice: (shown) => {
         panel.notice = shown;
       },
+      outcome: slot(),
       store: (page) => {
         panel.fatawa = page;
       },
     });
+  }
+
+  function clear(): void {
+    panel.fatawa = {};
+    // A request still out for the old list may not report into the new one.
+    slot()(null);
   }
 
   function Paging(page: number): void {

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { startedTestApp, testApp } from '../testing/testApp';
 import { fakePlatform } from '../testing/fakePlatform';
 import { api } from '../testing/fixtures';
+import { StatusError } from '../platform/requestFailure';
 import { readerControls, viewerUrl } from './reader';
 
 const fatwaUrl = (id: string) => `${api}/fatwa/${id}`;
@@ -68,15 +69,40 @@ describe('Fatwa', () => {
     expect(velmora.app.ft.fatwa).toEqual({});
   });
 
-  test('a failed request leaves the reader empty with its notice, and the next entry asks again', async () => {
+  test('a failed request leaves the reader empty and says so; the next entry asks again', async () => {
     const { velmora, sent, pending } = reader();
     velmora.page('#/fatwa/7');
     await pending()[0]!.fail();
     expect(velmora.app.ft.fatwa).toEqual({});
-    expect(velmora.notices.fatwa).toBe(true);
+    expect([velmora.notices.fatwa, velmora.outcomes.fatwa?.failure]).toEqual([false, 'unreachable']);
     velmora.page('#/wzn');
     velmora.page('#/fatwa/7');
+    expect(velmora.outcomes.fatwa).toBeNull();
     expect(sent()).toEqual([fatwaUrl('7'), fatwaUrl('7')]);
+  });
+
+  test('an id the service does not hold is not found', async () => {
+    const { velmora, pending } = reader();
+    velmora.page('#/fatwa/nope');
+    await pending()[0]!.fail(new StatusError(404, fatwaUrl('nope')));
+    expect(velmora.outcomes.fatwa?.failure).toBe('missing');
+  });
+
+  test('a fatwa read before is shown again when the line cannot bring it; one never read says the line is down', async () => {
+    const { velmora, pending } = reader();
+    velmora.page('#/fatwa/7');
+    await pending()[0]!.reply(fatwa('7'));
+    velmora.page('#/fatwa/9');
+    await pending()[1]!.reply(fatwa('9'));
+    velmora.page('#/fatwa/7');
+    expect(velmora.app.ft.fatwa).toEqual({});
+    await pending()[2]!.fail();
+    expect(velmora.app.ft.fatwa).toEqual(fatwa('7'));
+    expect(velmora.outcomes.fatwa).toBeNull();
+    velmora.page('#/fatwa/8');
+    await pending()[3]!.fail();
+    expect(velmora.app.ft.fatwa).toEqual({});
+    expect(velmora.outcomes.fatwa?.failure).toBe('unreachable');
   });
 
   test.each([

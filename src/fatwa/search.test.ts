@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { fragmentEncode, resultHeader, resultNumber } from './search';
+import { fragmentEncode, noResults, resultHeader, resultNumber, sameQuery } from './search';
+import { decodeParam } from '../platform/fragment';
 import { startedTestApp } from '../testing/testApp';
 import { api, rows } from '../testing/fixtures';
 import { OFFLINE_MESSAGE } from '../service/requests';
@@ -34,7 +35,8 @@ describe('fragmentEncode', () => {
   test.each([
     ['نماز', '%D9%86%D9%85%D8%A7%D8%B2'],
     ['a b', 'a%20b'],
-    ["a+b,c&d'e%f", "a+b,c&d'e%f"],
+    ["a+b,c&d'e%f", 'a%2Bb%2Cc%26d%27e%25f'],
+    ['Az09._-()', 'Az09._-()'],
     ['"<>`', '%22%3C%3E%60'],
     ['\t\u007f', '%09%7F'],
     ['😀', '%F0%9F%98%80'],
@@ -42,26 +44,19 @@ describe('fragmentEncode', () => {
     expect(fragmentEncode(text)).toBe(written);
   });
 
-  // What the browser itself writes when the fragment is set, and what it leaves of ours as it is:
-  // so the address read back is the one we wrote.
+  // The browser leaves what we write as it is, so the address read back is the one we wrote.
   const setFragment = (text: string) => {
     const url = new URL('http://h/');
     url.hash = text;
     return url.hash.slice(1);
   };
-  test.each([
-    'زکوۃ اور روزہ',
-    ' x ',
-    'a+b',
-    '50%',
-    '%2B',
-    'a/b?c#d',
-    '\u0000\u001f ~!$()*;=@[]{}|\\^',
-    '\ud800',
-  ])('%j is written as the URL standard writes a fragment, and stays so when set again', (text) => {
-    expect(fragmentEncode(text)).toBe(setFragment(text));
-    expect(setFragment(fragmentEncode(text))).toBe(fragmentEncode(text));
-  });
+  test.each(['زکوۃ اور روزہ', ' x ', 'a+b', '50%', '%2B', 'a/b?c#d', '\u0000\u001f ~!$()*;=@[]{}|\\^'])(
+    '%j is written so that the browser keeps it, and decodes back to itself or its reserved escapes',
+    (text) => {
+      expect(setFragment(fragmentEncode(text))).toBe(fragmentEncode(text));
+      expect(sameQuery(decodeParam(fragmentEncode(text))!, text)).toBe(true);
+    },
+  );
 });
 
 describe('the search address', () => {
@@ -69,37 +64,34 @@ describe('the search address', () => {
     {
       qry: 'نماز روزہ',
       address: '#/search/%D9%86%D9%85%D8%A7%D8%B2%20%D8%B1%D9%88%D8%B2%DB%81',
-      screen: 'search',
     },
-    { qry: '   ', address: '#/search/%20%20%20', screen: 'search' },
-    { qry: 'a+b', address: '#/search/a+b', screen: '' },
-    { qry: 'a&b', address: '#/search/a&b', screen: '' },
-    // The route matches but cannot be decoded: the screen opens and the route starts no search.
-    { qry: '50%', address: '#/search/50%', screen: 'search' },
-    // A "/" makes a further segment, which no route has.
-    { qry: 'a/b', address: '#/search/a/b', screen: '' },
-  ])(
-    '$qry is written $address and shows "$screen", with one search sent',
-    async ({ qry, address, screen }) => {
+    { qry: 'a+b', address: '#/search/a%2Bb' },
+    { qry: 'a&b', address: '#/search/a%26b' },
+    { qry: '50%', address: '#/search/50%25' },
+    { qry: 'a/b', address: '#/search/a%2Fb' },
+    // Typed as it stands, not read back as "A" and searched a second time.
+    { qry: '%41', address: '#/search/%2541' },
+  ])('$qry is written $address and searched once, as typed', async ({ qry, address }) => {
+    const { velmora, fake, searches, ft } = await atHome();
+    ft.search.qry = qry;
+    velmora.search.confirm();
+    expect(fake.platform.address.read()).toBe(address);
+    expect(velmora.shell.screen).toBe('search');
+    expect(searches()).toEqual([searchUrl(qry)]);
+    expect(ft.search.qry).toBe(qry);
+  });
+
+  test.each(['', '   ', '\t '])(
+    'the query %j sends nothing and the screen stays where it is',
+    async (qry) => {
       const { velmora, fake, searches, ft } = await atHome();
       ft.search.qry = qry;
       velmora.search.confirm();
-      expect(fake.platform.address.read()).toBe(address);
-      expect(velmora.shell.screen).toBe(screen);
-      expect(searches()).toEqual([searchUrl(qry)]);
-      expect(ft.search.qry).toBe(qry);
+      expect(fake.platform.address.read()).toBe('#/');
+      expect(velmora.shell.screen).toBe('');
+      expect(searches()).toEqual([]);
     },
   );
-
-  test('a search whose route matches nothing is still stored, and shows when the screen is opened', async () => {
-    const { velmora, pending, ft } = await atHome();
-    ft.search.qry = 'a+b';
-    velmora.search.confirm();
-    await pending()[0]!.reply(searchPage('a+b'));
-    velmora.page('#/search');
-    expect(velmora.shell.screen).toBe('search');
-    expect(ft.result.q).toBe('a+b');
-  });
 });
 
 describe('Search, the route handler', () => {
@@ -234,7 +226,7 @@ describe('the query box', () => {
     expect(ft.search.page).toBe(1);
   });
 
-  test('paging sets the result numbers before its reply arrives, and keeps the address', async () => {
+  test('the page on show and its numbering change only with the reply that carries them', async () => {
     const { velmora, fake, pending, ft } = await atHome();
     ft.search.qry = 'اول';
     velmora.search.confirm();
@@ -242,8 +234,59 @@ describe('the query box', () => {
     const address = fake.platform.address.read();
     velmora.search.FatwaResultPaging(2);
     expect(fake.urls().at(-1)).toBe(searchUrl('اول', 2));
-    expect(resultNumber(ft.result, ft.search.page, 1)).toBe(21);
+    expect(ft.result_asked.page).toBe(1);
+    // Offline, page 3 is refused: page 1's rows stay numbered from 1.
+    fake.state.online = false;
+    velmora.search.FatwaResultPaging(3);
+    expect(ft.result_asked.page).toBe(1);
+    await pending()[1]!.reply(searchPage('اول'));
+    expect(resultNumber(ft.result, ft.result_asked.page, 1)).toBe(21);
+    // A filter picked on home is for the next search: the rows on show keep their numbers.
+    velmora.search.pick('7', false);
+    expect(ft.result_asked).toEqual({ page: 2, dar_id: 0 });
     expect(fake.platform.address.read()).toBe(address);
+  });
+
+  test('a search refused offline says so on the search screen and goes out once the line is back', async () => {
+    const { velmora, fake, searches, ft } = await atHome();
+    fake.state.online = false;
+    ft.search.qry = 'اول';
+    velmora.search.confirm();
+    expect(velmora.outcomes.search?.failure).toBe('unreachable');
+    expect(searches()).toEqual([]);
+    await fake.setOnline(true);
+    expect(searches()).toEqual([searchUrl('اول')]);
+    expect(velmora.outcomes.search).toBeNull();
+  });
+
+  test('a search that fails ends its notices, and is tried again by hand or when the line is back', async () => {
+    const { velmora, fake, pending, searches, ft } = await atHome();
+    ft.search.qry = 'اول';
+    velmora.search.confirm();
+    await pending()[0]!.fail();
+    expect([velmora.notices.search_box, velmora.notices.search_results]).toEqual([false, false]);
+    velmora.outcomes.search!.retry();
+    expect(velmora.notices.search_box).toBe(true);
+    await pending()[1]!.fail();
+    await fake.setOnline(true);
+    await pending()[2]!.reply(searchPage('اول'));
+    expect(searches()).toHaveLength(3);
+    expect(ft.result.q).toBe('اول');
+    expect(velmora.outcomes.search).toBeNull();
+  });
+});
+
+describe('no results', () => {
+  const dars = [
+    { id: 7, slg: 'dom', name: 'دوم', shname: 'دوم', total_fatawa: 1, ask_active: 0, ask_page_url: '' },
+  ];
+  test.each([
+    { dar_id: 0, line: 'تلاش (وضو) کا کوئی نتیجہ نہیں ملا۔' },
+    { dar_id: '7', line: 'تلاش (وضو) کا دوم میں کوئی نتیجہ نہیں ملا۔' },
+    // An institution the list does not hold is named by nobody: the plain line.
+    { dar_id: 9, line: 'تلاش (وضو) کا کوئی نتیجہ نہیں ملا۔' },
+  ])('searched with the filter $dar_id: $line', ({ dar_id, line }) => {
+    expect(noResults({ result: { q: 'وضو' }, result_asked: { page: 1, dar_id }, dars })).toBe(line);
   });
 });
 

@@ -3,28 +3,10 @@
 import type { FtGroup } from '../service/state';
 import type { Id, SearchPage } from '../service/records';
 import { whole } from '../service/decode';
+import { sameId } from '../service/ids';
+import { decodeParam, fragmentEncode } from '../platform/fragment';
 
-const utf8 = new TextEncoder();
-const ESCAPED_PRINTABLE = new Set([' ', '"', '<', '>', '`']);
-
-/**
- * Text as a browser writes it into the fragment of an address: controls, the space, `"`, `<`,
- * `>`, `` ` `` and everything outside printable ASCII become the %XX of their UTF-8 bytes; every
- * other character, "%" and "+" included, stays as it is. Writing the address the way the browser
- * would keeps the route we read back the same as the one we set, so the search is not sent twice.
- */
-export function fragmentEncode(text: string): string {
-  let out = '';
-  for (const ch of text) {
-    const code = ch.codePointAt(0) ?? 0;
-    if (code > 0x20 && code < 0x7f && !ESCAPED_PRINTABLE.has(ch)) {
-      out += ch;
-      continue;
-    }
-    for (const byte of utf8.encode(ch)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-  }
-  return out;
-}
+export { fragmentEncode };
 
 /** The address of the search screen for a query. */
 export const searchLink = (qry: string): string => '#/search/' + fragmentEncode(qry);
@@ -40,6 +22,30 @@ export function resultHeader(result: Partial<SearchPage>): string {
   const seconds = result.search_time ?? '';
   return `تلاش (${String(result.q ?? '')}) کے نتائج: ${String(count)} (${String(seconds)} سیکنڈز)`;
 }
+
+/**
+ * Whether the route's decoded query is the query of the box: the route keeps the escapes of
+ * reserved characters as written, so a typed "a+b" comes back as "a%2Bb" and is the same search.
+ */
+export const sameQuery = (routeQuery: string, qry: string): boolean =>
+  routeQuery === qry || routeQuery === decodeParam(fragmentEncode(qry));
+
+/**
+ * The line in place of the results when the service found nothing: the query as it took it, and
+ * the institution the search was limited to, if it was.
+ */
+export function noResults(ft: Pick<FtGroup, 'result' | 'result_asked' | 'dars'>): string {
+  const q = String(ft.result.q ?? '');
+  const dar = sameId(ft.result_asked.dar_id, 0)
+    ? undefined
+    : (ft.dars ?? []).find((d) => sameId(d.id, ft.result_asked.dar_id));
+  return dar
+    ? `تلاش (${q}) کا ${String(dar.shname)} میں کوئی نتیجہ نہیں ملا۔`
+    : `تلاش (${q}) کا کوئی نتیجہ نہیں ملا۔`;
+}
+
+/** A query of blanks alone is no query. */
+export const blankQuery = (qry: string): boolean => qry.trim() === '';
 
 /** A result's number over all pages; without a page size from the service, its place on this page. */
 export function resultNumber(result: Partial<SearchPage>, page: number, position: number): number {
@@ -72,7 +78,8 @@ export function createSearch({ ft, search_word, page }: SearchDeps): SearchOps {
   function searchAndGo(): void {
     ft.search.page = 1;
     search_word();
-    page(searchLink(ft.search.qry));
+    // Blanks would lead to a search screen with nothing searched: the screen stays where it is.
+    if (!blankQuery(ft.search.qry)) page(searchLink(ft.search.qry));
   }
 
   return {
@@ -89,7 +96,7 @@ export function createSearch({ ft, search_word, page }: SearchDeps): SearchOps {
     },
 
     Search(q) {
-      if (q === ft.search.qry || q === '') return;
+      if (q === '' || sameQuery(q, ft.search.qry)) return;
       // Page and filter stand as they are: an address from the back key brings back its query only.
       ft.search.qry = q;
       search_word();

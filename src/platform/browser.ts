@@ -4,10 +4,15 @@ import { openWeb } from './external';
 import { messageBoxes, type MessageBoxes } from './messageBox';
 import { createOverlays, type HistoryPort } from './overlays';
 import { windowAddress } from './address';
+import { StatusError } from './requestFailure';
+
+// A reply that has not come by then is not coming: on a line that dropped without a word the
+// browser may wait for minutes, and the screen with it. Long enough for a slow line's reply.
+export const REQUEST_TIMEOUT_MS = 20_000;
 
 async function getJson(url: string): Promise<unknown> {
-  const reply = await fetch(url);
-  if (!reply.ok) throw new Error(`HTTP ${reply.status} for ${url}`);
+  const reply = await fetch(url, { signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+  if (!reply.ok) throw new StatusError(reply.status, url);
   return (await reply.json()) as unknown;
 }
 
@@ -33,6 +38,7 @@ export function browserPlatform(win: Window = window, boxes: MessageBoxes = mess
   return {
     getJson,
     online: () => win.navigator.onLine,
+    onOnline: (run) => win.addEventListener('online', run),
     // Its code comes at the first share: no screen needs it to be shown.
     share: async (request) => {
       const { fetchFileWith, shareThrough } = await import('./share');

@@ -2,13 +2,9 @@ import { describe, expect, test } from 'vitest';
 import { registerServiceWorker } from './serviceWorker';
 
 function fakeWindow(opts: { serviceWorker: boolean; readyState: DocumentReadyState }) {
-  const listeners: Array<() => void> = [];
   const win = {
     navigator: opts.serviceWorker ? { serviceWorker: {} } : {},
     document: { readyState: opts.readyState },
-    addEventListener: (type: string, run: () => void) => {
-      if (type === 'load') listeners.push(run);
-    },
   } as unknown as Window;
   const registered: string[] = [];
   let fail = false;
@@ -26,7 +22,6 @@ function fakeWindow(opts: { serviceWorker: boolean; readyState: DocumentReadySta
     win,
     load,
     registered,
-    fireLoad: () => listeners.splice(0).forEach((run) => run()),
     refuse: () => (fail = true),
   };
 }
@@ -34,22 +29,15 @@ function fakeWindow(opts: { serviceWorker: boolean; readyState: DocumentReadySta
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('service worker registration', () => {
-  test('waits for the page to load, then registers the worker beside index.html', async () => {
-    const w = fakeWindow({ serviceWorker: true, readyState: 'loading' });
-    registerServiceWorker(w.win, w.load);
-    await settle();
-    expect(w.registered).toEqual([]);
-    w.fireLoad();
-    await settle();
-    expect(w.registered).toEqual(['./sw.js']);
-  });
-
-  test('registers at once when the page has loaded already', async () => {
-    const w = fakeWindow({ serviceWorker: true, readyState: 'complete' });
-    registerServiceWorker(w.win, w.load);
-    await settle();
-    expect(w.registered).toEqual(['./sw.js']);
-  });
+  test.each(['loading', 'complete'] as const)(
+    'registers the worker beside index.html at once, with the page %s',
+    async (readyState) => {
+      const w = fakeWindow({ serviceWorker: true, readyState });
+      registerServiceWorker(w.win, w.load);
+      await settle();
+      expect(w.registered).toEqual(['./sw.js']);
+    },
+  );
 
   test('does nothing in a browser without service workers', async () => {
     const w = fakeWindow({ serviceWorker: false, readyState: 'complete' });

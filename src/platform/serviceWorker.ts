@@ -5,21 +5,18 @@ type WorkboxModule = { Workbox: new (url: string) => Pick<Workbox, 'register'> }
 /**
  * Registers the service worker that keeps the app usable offline. Nothing listens for a new
  * version: it waits until every tab of the running one is closed and takes effect at the
- * next start, so no screen is ever reloaded under someone's typing. Registration waits for
- * the page's load so that precaching does not compete with the first screen's own files.
+ * next start, so no screen is ever reloaded under someone's typing. Called once the shown
+ * screen is drawn, it registers at once: waiting for the page's load (every font, the
+ * service's replies) left a first visit on a slow line without its screens for seconds.
  */
 export function registerServiceWorker(
   win: Window = window,
   load: () => Promise<WorkboxModule> = () => import('workbox-window'),
 ): void {
   if (!('serviceWorker' in win.navigator)) return;
-  const register = () => {
-    load()
-      // Beside index.html, so that its scope is the whole app wherever it is served from.
-      .then(({ Workbox }) => new Workbox('./sw.js').register())
-      // Without a worker the app still runs; it only needs the network to start.
-      .catch(() => undefined);
-  };
-  if (win.document.readyState === 'complete') register();
-  else win.addEventListener('load', register, { once: true });
+  load()
+    // Beside index.html, so that its scope is the whole app wherever it is served from.
+    .then(({ Workbox }) => new Workbox('./sw.js').register())
+    // Without a worker the app still runs; it only needs the network to start.
+    .catch(() => undefined);
 }

@@ -23,6 +23,8 @@ export interface Platform {
   /** GET an address and decode its JSON reply; rejects on no connection, an error status or non-JSON. */
   getJson(url: string): Promise<unknown>;
   online(): boolean;
+  /** Called each time the device comes back online. */
+  onOnline(run: () => void): void;
   share(request: ShareRequest): Promise<void>;
   /** Opens a link that leaves the app in the system browser. */
   openExternal(url: string): void;

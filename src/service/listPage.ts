@@ -4,6 +4,7 @@ import type { FatwaRow, Id } from './records';
 import type { Send } from './http';
 import { listPageUrl, type ListQuery } from './addresses';
 import { asRecord, asRecords, whole } from './decode';
+import type { OutcomeSlot } from './outcomes';
 
 /** A list page as a panel shows it: `rows` is missing when a reply came without a list. */
 export interface ListPageShown {
@@ -18,12 +19,15 @@ export interface ListPageRequest {
   notice(shown: boolean): void;
   /** Takes the page when its reply has come; a failed request never calls it. */
   store(page: ListPageShown): void;
+  /** Where the panel learns that a try failed, and how to try again. */
+  outcome?: OutcomeSlot;
 }
 
 export function get_list_page(send: Send, request: ListPageRequest): void {
   void send({
     url: listPageUrl(request.api, request.query),
     notice: request.notice,
+    outcome: request.outcome,
     logReply: true,
     store: (reply) => {
       const page = asRecord(reply);

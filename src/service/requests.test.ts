@@ -135,19 +135,28 @@ describe('each request', () => {
     expect(fake.logged).toEqual(c.log(c.reply));
   });
 
-  test.each(cases)('$name: a failed request leaves its notice and nothing else changes', async (c) => {
+  test.each(cases)('$name: a failed request ends its notice, says so and changes nothing else', async (c) => {
     const { fake, velmora } = setup();
     c.run(velmora);
     // The state is a reactive proxy, which cannot be cloned; its raw tree holds the same values.
     const before = structuredClone(toRaw(velmora.app));
-    const shown = shownPlaces(velmora);
     const logged = structuredClone(fake.logged);
     await fake.requests[0]!.fail();
     await settle();
     expect(velmora.app).toEqual(before);
-    expect(shownPlaces(velmora)).toEqual(shown);
     expect(fake.urls()).toEqual([c.url]);
     expect(fake.logged).toEqual(logged);
+    if (c.name === 'contact message') {
+      // Its box says so, and the notice goes once it is closed; the form stays filled in to send again.
+      expect(fake.alerts).toEqual([OFFLINE_MESSAGE]);
+      await fake.closeAlert();
+    } else {
+      expect(fake.alerts).toEqual([]);
+    }
+    expect(shownPlaces(velmora)).toEqual(c.name === 'institutions' ? [] : ['search_filter']);
+    const kind = { institutions: 'dars', fatwa: 'fatwa', institution: 'dar', search: 'search' }[c.name];
+    const failed = Object.entries(velmora.outcomes).filter(([, o]) => o !== null);
+    expect(failed.map(([k, o]) => [k, o!.failure])).toEqual(kind ? [[kind, 'unreachable']] : []);
   });
 });
 
@@ -177,14 +186,11 @@ describe('search', () => {
     expect(velmora.notices.search_box).toBe(false);
   });
 
-  test.each([
-    ['', 0],
-    ['   ', 1],
-  ])('the query %j sends %i requests', (qry, sent) => {
+  test.each(['', '   ', ' \n\t'])('the query %j sends nothing', (qry) => {
     const { fake, velmora } = setup();
     velmora.app.ft.search.qry = qry;
     velmora.service.search_word();
-    expect(fake.urls()).toHaveLength(sent);
+    expect(fake.urls()).toEqual([]);
   });
 
   test('a reply that is not a search page stores an empty page with no rows', async () => {

@@ -7,8 +7,11 @@ import { contactUrl, darUrl, darsUrl, fatwaUrl, searchUrl, updateUrl, visitCount
 import { asRecord, asRecords, safeLink } from './decode';
 import { setNotice, type NoticeKind, type Notices } from './notices';
 import type { Send } from './http';
+import { newestOnly, type OutcomeKind, type Outcomes } from './outcomes';
 
-export const OFFLINE_MESSAGE = 'براہ کرم انٹرنیٹ سے مربوط ہونے کے بعد دوبارہ کوشش کیجئے۔۔';
+import { OFFLINE_MESSAGE } from './failureTexts';
+
+export { OFFLINE_MESSAGE };
 
 /** What the contact form's box says when the reply brings no message of its own. */
 export const CONTACT_SENT = 'آپ کا پیغام بھیج دیا گیا ہے، شکریہ۔';
@@ -21,6 +24,9 @@ export const CONTACT_NOT_SENT = 'پیغام قبول نہیں ہوا، براہ 
  */
 export const CONTACT_URL_MAX = 56 * 1024;
 export const CONTACT_TOO_LONG = 'پیغام بہت طویل ہے، براہ کرم اسے مختصر کر کے دوبارہ بھیجیں۔';
+
+/** Whether the reader holds nothing yet, or only what an unknown id was answered with. */
+const readerWaitsFor = (fatwa: Partial<Fatwa>): boolean => Object.keys(fatwa).length === 0;
 
 function contactMessage(ok: unknown, msg: unknown): string {
   const text = typeof msg === 'string' || typeof msg === 'number' ? String(msg).trim() : '';
@@ -47,6 +53,9 @@ export interface FtService {
   post_msg(): void;
 }
 
+/** How many fatwas the reader keeps, to show again one opened before when no line brings it. */
+export const FATWAS_KEPT = 50;
+
 export interface FtServiceHooks {
   /** Runs when an institution has been stored, before `get_dar` completes. */
   darStored?(dar: Dar): void;
@@ -56,14 +65,25 @@ export function createFtService(
   platform: Platform,
   app: ServiceState,
   notices: Notices,
+  outcomes: Outcomes,
   send: Send,
   hooks: FtServiceHooks = {},
 ): FtService {
   const ft = app.ft;
   const notice = (kind: NoticeKind) => (shown: boolean) => setNotice(notices, kind, shown);
+  const slots = {} as Record<OutcomeKind, ReturnType<typeof newestOnly>>;
+  for (const kind of Object.keys(outcomes) as OutcomeKind[])
+    slots[kind] = newestOnly((outcome) => (outcomes[kind] = outcome));
   let darsRunning = false;
+  // The fatwas read in this run, by the id their route names, newest last.
+  const fatwasSeen = new Map<string, Partial<Fatwa>>();
+  const keep = (id: string, fatwa: Partial<Fatwa>) => {
+    fatwasSeen.delete(id);
+    fatwasSeen.set(id, fatwa);
+    if (fatwasSeen.size > FATWAS_KEPT) fatwasSeen.delete(fatwasSeen.keys().next().value as string);
+  };
 
-  return {
+  const service: FtService = {
     visit_count() {
       void send({ url: visitCountUrl(ft.api_url, app.app_code, app.v), store: () => undefined });
     },
@@ -86,6 +106,7 @@ export function createFtService(
       void send({
         url: darsUrl(ft.api_url),
         notice: notice('dars'),
+        outcome: slots.dars(),
         logAddress: true,
         store: (reply) => {
           darsRunning = false;
@@ -103,6 +124,7 @@ export function createFtService(
       return send({
         url: darUrl(ft.api_url, slug),
         notice: notice('dar'),
+        outcome: slots.dar(),
         store: (reply) => {
           const record = asRecord(reply);
           ft.dar = { ...(record as Partial<Dar>), abwab: asRecords<Bab>(record.abwab) ?? [] };
@@ -114,31 +136,49 @@ export function createFtService(
     },
 
     get_word(id) {
+      const slot = slots.fatwa();
       void send({
         url: fatwaUrl(ft.api_url, id),
         notice: notice('fatwa'),
+        // A fatwa read before is shown again when the line cannot bring it.
+        outcome: (outcome) => {
+          const seen = outcome?.failure === 'unreachable' ? fatwasSeen.get(String(id)) : undefined;
+          if (seen && readerWaitsFor(ft.fatwa)) ft.fatwa = seen;
+          slot(seen ? null : outcome);
+        },
         logReply: true,
         store: (reply) => {
           ft.fatwa = asRecord(reply) as Partial<Fatwa>;
+          keep(String(id), ft.fatwa);
         },
       });
     },
 
     search_word() {
+      const slot = slots.search();
       if (!platform.online()) {
         void platform.alert(OFFLINE_MESSAGE);
+        // The search screen says so too, and searches once the line is back.
+        slot({ failure: 'unreachable', retry: () => service.search_word() });
         return;
       }
-      if (ft.search.qry === '') return;
+      // Blanks alone are no query: the service would answer every fatwa or none.
+      if (ft.search.qry.trim() === '') {
+        slot(null);
+        return;
+      }
+      const asked = { page: ft.search.page, dar_id: ft.search.dar_id };
       void send({
         url: searchUrl(ft.api_url, ft.search),
         notice: notice('search'),
+        outcome: slot,
         logAddress: true,
         logReply: true,
         store: (reply) => {
           const page = asRecord(reply) as Partial<SearchPage>;
           ft.result = page;
           ft.result_list = asRecords<FatwaRow>(page.rows) ?? [];
+          ft.result_asked = asked;
         },
       });
     },
@@ -162,7 +202,10 @@ export function createFtService(
           if (ok) Object.assign(form, makeContactForm());
           void platform.alert(contactMessage(ok, msg)).then(() => sending(false));
         },
+        // Not tried again by itself: the form stays filled in, and sending it again is the user's call.
+        failed: () => void platform.alert(OFFLINE_MESSAGE).then(() => sending(false)),
       });
     },
   };
+  return service;
 }

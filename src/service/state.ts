@@ -1,6 +1,6 @@
 // The parts of the state tree that the fatwa service's requests write. The shell composes them
 // into the root; the requests see only these.
-import type { Bab, Dar, Fatwa, FatwaRow, SearchPage } from './records';
+import type { Bab, Dar, Fatwa, FatwaRow, Id, SearchPage } from './records';
 import { apiUrl } from './addresses';
 
 export interface FtGroup {
@@ -10,6 +10,8 @@ export interface FtGroup {
   /** The last search page received, whole; no `q` until the first. */
   result: Partial<SearchPage>;
   result_list: FatwaRow[];
+  /** The page and filter that the search page on show was asked for: its numbering and its pager. */
+  result_asked: { page: number; dar_id: Id };
   fatwa: Partial<Fatwa>;
   /** The institutions list; null until it arrives. */
   dars: Dar[] | null;
@@ -47,6 +49,7 @@ export function makeFt(site_url: string): FtGroup {
     search: { qry: '', page: 1, dar_id: 0 },
     result: {},
     result_list: [],
+    result_asked: { page: 1, dar_id: 0 },
     fatwa: {},
     dars: null,
     dar: { abwab: [] },

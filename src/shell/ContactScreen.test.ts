@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { screenTestApp } from '../testing/screenTestApp';
 import { api } from '../testing/fixtures';
+import { OFFLINE_MESSAGE } from '../service/failureTexts';
 import ContactScreen from './ContactScreen.vue';
 import AboutScreen from './AboutScreen.vue';
 
@@ -93,16 +94,19 @@ describe('the contact screen', () => {
     expect(noticeShown()).toBe(false);
   });
 
-  test('a failed request keeps the notice, the fields and the button, and shows no box', async () => {
+  test('a failed request says the line is down in a box, and keeps the fields and the button to send again', async () => {
     const { fake, fill, sendButton, noticeShown, fieldValues, settled } = await contactScreen();
     await fill('علی', 'a@b.test', 'سلام');
     await sendButton()!.trigger('click');
     await fake.requests[0]!.fail();
     await settled();
-    expect(fake.alerts).toEqual([]);
-    expect(noticeShown()).toBe(true);
+    expect(fake.alerts).toEqual([OFFLINE_MESSAGE]);
+    await fake.closeAlert();
+    await settled();
+    expect(noticeShown()).toBe(false);
     expect(fieldValues()).toEqual(['علی', 'a@b.test', 'سلام']);
-    expect(sendButton()).toBeDefined();
+    await sendButton()!.trigger('click');
+    expect(fake.urls()).toHaveLength(2);
   });
 
   test('a second tap while sending sends a second request; each reply has its box', async () => {

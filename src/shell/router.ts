@@ -1,4 +1,7 @@
 import { ROUTES, type HandlerName, type Route } from './routes';
+import { decodeParam } from '../platform/fragment';
+
+export { decodeParam };
 
 /** The route path of a link: what follows its last "#", led by "/", without any "?" part. */
 export function routePath(link: string): string {
@@ -26,45 +29,6 @@ function matchRow(route: Route, path: string): string[] | null {
     }
   }
   return params;
-}
-
-// Escapes of these characters stay as written when a search parameter is decoded.
-const RESERVED = new Set(';/?:@&=+$,#'.split('').map((c) => c.charCodeAt(0)));
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** Percent-decodes UTF-8, keeping escapes of reserved characters; null when it cannot be decoded. */
-export function decodeParam(raw: string): string | null {
-  let out = '';
-  let bytes: number[] = [];
-  const flush = (): boolean => {
-    if (!bytes.length) return true;
-    try {
-      out += utf8.decode(new Uint8Array(bytes));
-    } catch {
-      return false;
-    }
-    bytes = [];
-    return true;
-  };
-  for (let i = 0; i < raw.length; i++) {
-    const ch = raw[i] as string;
-    if (ch !== '%') {
-      if (!flush()) return null;
-      out += ch;
-      continue;
-    }
-    const hex = raw.slice(i + 1, i + 3);
-    if (!/^[0-9A-Fa-f]{2}$/.test(hex)) return null;
-    const byte = parseInt(hex, 16);
-    i += 2;
-    if (RESERVED.has(byte)) {
-      if (!flush()) return null;
-      out += '%' + hex;
-    } else {
-      bytes.push(byte);
-    }
-  }
-  return flush() ? out : null;
 }
 
 export interface Resolved {

@@ -118,14 +118,29 @@ describe('the screen builder', () => {
     loads.get('zakat')!.mockRejectedValueOnce(new Error('offline'));
     const s = manualScheduler();
     const builder = createScreenBuilder(entries, s.scheduler);
-    await expect(builder.build('zakat')).rejects.toThrow('offline');
+    expect(await builder.build('zakat')).toBe(false);
     expect(builder.built.zakat).toBeUndefined();
+    expect(builder.failed).toEqual({ zakat: true });
     builder.buildRest();
     await s.paint();
     await s.slice();
     await s.slice();
     expect(Object.keys(builder.built).sort()).toEqual(['wzn', 'zakat']);
     expect(loads.get('zakat')).toHaveBeenCalledTimes(2);
+    expect(builder.failed).toEqual({});
+  });
+
+  test('the line back, every screen whose code failed is asked for again and built', async () => {
+    const { entries, loads } = screens('zakat', 'wzn', 'edda');
+    loads.get('zakat')!.mockRejectedValueOnce(new Error('offline'));
+    loads.get('edda')!.mockRejectedValueOnce(new Error('offline'));
+    const builder = createScreenBuilder(entries, manualScheduler().scheduler);
+    await Promise.all(['zakat', 'wzn', 'edda'].map((name) => builder.build(name)));
+    expect(Object.keys(builder.failed).sort()).toEqual(['edda', 'zakat']);
+    builder.retryFailed();
+    await vi.waitFor(() => expect(Object.keys(builder.built).sort()).toEqual(['edda', 'wzn', 'zakat']));
+    expect(builder.failed).toEqual({});
+    expect(loads.get('wzn')).toHaveBeenCalledTimes(1);
   });
 
   test('a name that no screen has builds nothing', async () => {
@@ -142,8 +157,9 @@ test.each([
   ['#/zakat', 'zakat'],
   ['#/search/%D9%86%D9%85%D8%A7%D8%B2', 'search'],
   ['#/d/dar-1/bab/7', 'dar_bab'],
-  ['#/about/', null],
-  ['#/nowhere', null],
+  ['#/about/', ''],
+  ['#/nowhere', ''],
+  ['#/search/a+b', ''],
 ])('the address %j is first shown as the screen %j', (address, screen) => {
   expect(firstScreen(address)).toBe(screen);
 });

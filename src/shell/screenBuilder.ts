@@ -6,8 +6,15 @@ import type { BuildScheduler } from '../platform/schedule';
 export interface ScreenBuilder {
   /** The built screens' components by route name; a screen absent here is not built yet. */
   built: Record<string, Component>;
-  /** Builds a screen now (once its code is in), ahead of its turn; an unknown name does nothing. */
-  build(name: string): Promise<void>;
+  /** The screens whose code failed to come at the last try, and has not come since. */
+  failed: Record<string, boolean>;
+  /**
+   * Builds a screen now (once its code is in), ahead of its turn; an unknown name does nothing.
+   * Never rejects: a failed fetch is marked in `failed`, and resolves false.
+   */
+  build(name: string): Promise<boolean>;
+  /** Asks again for the code of every screen whose fetch failed, and builds what comes. */
+  retryFailed(): void;
   /** After the first paint: fetches every screen's code, then builds one screen per idle slice. */
   buildRest(): void;
   /** Runs once, in an idle slice of its own after the first paint, before any screen is built there. */
@@ -15,10 +22,9 @@ export interface ScreenBuilder {
   scheduler: BuildScheduler;
 }
 
-/** The screen that the address will show once routing starts: home for an empty one, none for a stray one. */
-export function firstScreen(address: string): string | null {
-  if (address === '') return '';
-  return resolve(address)?.screen ?? null;
+/** The screen that the address will show once routing starts: home for an empty or a stray one. */
+export function firstScreen(address: string): string {
+  return resolve(address)?.screen ?? '';
 }
 
 export function createScreenBuilder(
@@ -28,6 +34,7 @@ export function createScreenBuilder(
   shownLoaded: () => Promise<unknown> = () => Promise.resolve(),
 ): ScreenBuilder {
   const built = shallowReactive<Record<string, Component>>({});
+  const failed = shallowReactive<Record<string, boolean>>({});
   const loading = new Map<string, Promise<Component>>();
   const first: (() => void)[] = [];
 
@@ -36,17 +43,33 @@ export function createScreenBuilder(
     if (!pending) {
       pending = entry.load().then((m) => markRaw(m.default));
       // A failed fetch may be retried by the next build of that screen.
-      pending.catch(() => loading.delete(entry.name));
+      pending.then(
+        () => delete failed[entry.name],
+        () => {
+          loading.delete(entry.name);
+          failed[entry.name] = true;
+        },
+      );
       loading.set(entry.name, pending);
     }
     return pending;
   }
 
-  async function build(name: string): Promise<void> {
+  async function build(name: string): Promise<boolean> {
     const entry = screens.find((s) => s.name === name);
-    if (!entry || built[name]) return;
-    const component = await code(entry);
-    built[name] ??= component;
+    if (!entry) return false;
+    if (built[name]) return true;
+    try {
+      const component = await code(entry);
+      built[name] ??= component;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  function retryFailed(): void {
+    for (const name of Object.keys(failed)) void build(name);
   }
 
   function buildRest(): void {
@@ -68,10 +91,7 @@ export function createScreenBuilder(
         let name = queue.shift();
         while (name !== undefined && built[name]) name = queue.shift();
         if (name === undefined) return;
-        build(name).then(
-          () => scheduler.idle(slice),
-          () => scheduler.idle(slice),
-        );
+        void build(name).then(() => scheduler.idle(slice));
       };
       scheduler.idle(slice);
     };
@@ -82,5 +102,5 @@ export function createScreenBuilder(
     scheduler.afterPaint(() => void shownLoaded().then(afterShown, afterShown));
   }
 
-  return { built, build, buildRest, later: (run) => first.push(run), scheduler };
+  return { built, failed, build, retryFailed, buildRest, later: (run) => first.push(run), scheduler };
 }

@@ -6,6 +6,7 @@ import type { HandlerName } from './routes';
 import { wzn_onchange } from '../measures/wznState';
 import { createSend } from '../service/http';
 import { makeNotices, type Notices } from '../service/notices';
+import { makeOutcomes, retryUnreachable, type Outcomes } from '../service/outcomes';
 import { createFtService, type FtService } from '../service/requests';
 import { createListPanel, hasRows, type ListPanel } from '../fatwa/listPanel';
 import { Fatwa } from '../fatwa/fatwaRoute';
@@ -26,6 +27,8 @@ export interface Velmora {
   platform: Platform;
   /** The loading notices of the fatwa service's requests, by place. */
   notices: Notices;
+  /** How the latest request of each kind failed, while it has no reply. */
+  outcomes: Outcomes;
   /** The requests of the fatwa service. */
   service: FtService;
   /** The fatwa list panels: home screen, institution home, category screen. */
@@ -38,6 +41,8 @@ export interface Velmora {
   page(link: string): void;
   /** Offers the app's link through the share sheet. */
   share_app(): void;
+  /** Tries again what failed for want of a line. */
+  retry_unreachable(): void;
   start(): void;
 }
 
@@ -50,18 +55,19 @@ export function createVelmora(platform: Platform, options: VelmoraOptions): Velm
   const app: AppState = reactive(makeAppState(options.siteUrl));
   const shell = reactive<ShellState>({ screen: null });
   const notices: Notices = reactive(makeNotices());
+  const outcomes: Outcomes = reactive(makeOutcomes());
   const send = createSend(platform);
   const panelDeps = { send, apiUrl: () => app.ft.api_url };
   const fatawa_list_new = createListPanel('home', panelDeps);
   const fatawa_list_dar = createListPanel('dar', panelDeps);
   const dar_bab_fatawa = createListPanel('dar_bab', panelDeps);
-  const service = createFtService(platform, app, notices, send, {
+  const service = createFtService(platform, app, notices, outcomes, send, {
     darStored: (dar) => fatawa_list_dar.get_fatawa(dar.id),
   });
 
   const search = createSearch({ ft: app.ft, search_word: () => service.search_word(), page });
 
-  const darRoutes = createDarRoutes({ ft: app.ft, service, dar_bab_fatawa });
+  const darRoutes = createDarRoutes({ ft: app.ft, service, fatawa_list_dar, dar_bab_fatawa });
 
   // Route handlers of the fatwa screens are filled in as those screens arrive.
   const handlers: Handlers = {
@@ -92,9 +98,24 @@ export function createVelmora(platform: Platform, options: VelmoraOptions): Velm
     });
   }
 
+  function retry_unreachable(): void {
+    retryUnreachable([
+      ...Object.values(outcomes),
+      ...[fatawa_list_new, fatawa_list_dar, dar_bab_fatawa].map((panel) => panel.failure),
+    ]);
+  }
+
   function applyAddress(): void {
     const resolved = resolve(platform.address.read());
-    if (!resolved) return;
+    if (!resolved) {
+      // Later, a stray address leaves the screen on show as it is; at the start there is none
+      // yet, and a page with the bar alone would be a dead end: home stands in.
+      if (shell.screen === null) {
+        view('');
+        handlers.Home();
+      }
+      return;
+    }
     view(resolved.screen);
     if (resolved.call) handlers[resolved.call.handler](...resolved.call.args);
   }
@@ -105,6 +126,7 @@ export function createVelmora(platform: Platform, options: VelmoraOptions): Velm
     service.visit_count();
     service.check_update();
     service.get_dars();
+    platform.onOnline(retry_unreachable);
     platform.whenReady(() => {
       platform.address.listen(applyAddress);
       if (platform.address.read() === '') page('#/');
@@ -117,6 +139,7 @@ export function createVelmora(platform: Platform, options: VelmoraOptions): Velm
     shell,
     platform,
     notices,
+    outcomes,
     service,
     fatawa_list_new,
     fatawa_list_dar,
@@ -125,6 +148,7 @@ export function createVelmora(platform: Platform, options: VelmoraOptions): Velm
     view,
     page,
     share_app,
+    retry_unreachable,
     start,
   };
 }

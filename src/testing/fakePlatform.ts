@@ -30,6 +30,7 @@ export function fakePlatform(options: { now?: Date; online?: boolean; phoneApp?:
   let listener: (() => void) | null = null;
   let stepListener: ((depth: number) => void) | null = null;
   let ready: (() => void) | null = null;
+  const onlineListeners: (() => void)[] = [];
   const state = { online: options.online ?? true, now: options.now ?? new Date(2024, 0, 1) };
 
   const step = (link: string, mark: number) => {
@@ -66,6 +67,7 @@ export function fakePlatform(options: { now?: Date; online?: boolean; phoneApp?:
         });
       }),
     online: () => state.online,
+    onOnline: (run) => void onlineListeners.push(run),
     share: async (request) => {
       shared.push(request);
     },
@@ -115,6 +117,12 @@ export function fakePlatform(options: { now?: Date; online?: boolean; phoneApp?:
     /** The user closes the oldest open message box; resolves once what waited for it has run. */
     closeAlert: async () => {
       openBoxes.shift()?.();
+      await settle();
+    },
+    /** The device loses or regains its line; regaining it tells whoever listens. */
+    setOnline: async (online: boolean) => {
+      state.online = online;
+      if (online) for (const run of onlineListeners) run();
       await settle();
     },
     /** Fires the page-complete event. */

@@ -6,6 +6,9 @@ import type { sanitize } from './sanitize';
 // what it asked for at start (main.ts), whichever is first. So the first screen's own replies and
 // its plain text never wait for it, and a later reply's markup finds it in.
 const loaded = shallowRef<typeof sanitize | null>(null);
+// Whether the last fetch failed: markup is then drawn as its plain text, not held back for a
+// line that may not come back, and formatted once the sanitiser is in.
+const failed = shallowRef(false);
 let pending: Promise<void> | null = null;
 
 /** Fetches the sanitiser once; resolves when it is in. A failed fetch is asked again by the next field that needs it. */
@@ -13,9 +16,11 @@ export function sanitizerReady(): Promise<void> {
   pending ??= import('./sanitize').then(
     (m) => {
       loaded.value = m.sanitize;
+      failed.value = false;
     },
     (error: unknown) => {
       pending = null;
+      failed.value = true;
       throw error;
     },
   );
@@ -38,9 +43,20 @@ export function inertText(html: unknown): string | null {
   return html.includes('<') ? null : html;
 }
 
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+
+/**
+ * Markup as the text a reader would see in it, escaped again: parsed in a document of its own,
+ * which runs no script and loads no image, and only its text taken.
+ */
+export function markupAsText(html: string): string {
+  const text = new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+  return text.replace(/[&<>"]/g, (c) => ESCAPES[c] ?? c);
+}
+
 /** Whether a field can be shown now; reactive, so a view may hold back what would wait. */
 export function showable(html: unknown): boolean {
-  if (loaded.value !== null || inertText(html) !== null) return true;
+  if (loaded.value !== null || failed.value || inertText(html) !== null) return true;
   wanted();
   return false;
 }
@@ -53,6 +69,7 @@ export function sanitized(html: unknown, links: boolean): string | null {
   const run = loaded.value;
   if (run) return run(html, links);
   const text = inertText(html);
-  if (text === null) wanted();
-  return text;
+  if (text !== null) return text;
+  wanted();
+  return failed.value ? markupAsText(html as string) : null;
 }
