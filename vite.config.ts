@@ -6,6 +6,7 @@ import { precompress, preloadFont, prerenderHome } from './scripts/buildPlugins.
 import { NASTALIQ_FILES, nastaliqFiles } from './scripts/nastaliqFiles.ts';
 import { iconPaths } from './scripts/iconPaths.ts';
 import { svgComponents } from './scripts/svgComponents.ts';
+import { codeFiles } from './scripts/codeFiles.ts';
 import { APP_ENTRY, HOME_PRELOADS, ROUTE_HINT_SCRIPT, START_PRELOADS } from './server/plugins/routeHint.ts';
 import {
   apiUrl,
@@ -65,6 +66,7 @@ const appConfig = (mode: string) =>
       iconPaths(),
       vue(),
       firstScreen.plugin,
+      codeFiles(),
       prerenderHome(`${PRERENDER_OUT}/entry.js`, {
         script: ROUTE_HINT_SCRIPT,
         preloadsIds: { everyStart: START_PRELOADS, home: HOME_PRELOADS },

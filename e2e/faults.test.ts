@@ -1,8 +1,9 @@
 import type { ConsoleMessage, Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-// The fatwa service misbehaving, played by page.route: the app must keep working, leave the loading
-// notice of a request that failed, change nothing else, and never go blank or throw.
+// The fatwa service misbehaving, played by page.route: the app must keep working, end the loading
+// notice of a request that failed with a word and a way to try again, change nothing else, and
+// never go blank or throw.
 
 // The fake service must see every request: a service worker's own fetches would pass it by.
 test.use({ serviceWorkers: 'block' });
@@ -97,13 +98,16 @@ async function stillWorks(page: Page): Promise<void> {
   await expect(page.getByRole('banner').or(page.locator('nav')).first()).toBeVisible();
 }
 
-/** Each request the screens wait for, where its notice stands and what the screen otherwise holds. */
+const OFFLINE = 'براہ کرم انٹرنیٹ سے مربوط ہونے کے بعد دوبارہ کوشش کیجئے۔۔';
+
+/** Each request the screens wait for, where its notice stands, and what its reply brings. */
 const REQUESTS: {
   name: string;
   path: (p: string) => boolean;
   address: string;
   screen: string;
   notice: string;
+  brings: string;
 }[] = [
   {
     name: 'the latest fatwas',
@@ -111,6 +115,7 @@ const REQUESTS: {
     address: '#/',
     screen: '',
     notice: 'انتظار کیجئے۔۔۔',
+    brings: '.fatawa-list a[href^="#/fatwa/"]',
   },
   {
     name: 'a search',
@@ -118,6 +123,7 @@ const REQUESTS: {
     address: '#/search/' + encodeURIComponent('وضو'),
     screen: 'search',
     notice: 'تلاش جاری ہے۔۔۔ انتظار کیجئے',
+    brings: '.rows a[href^="#/fatwa/"]',
   },
   {
     name: 'a fatwa',
@@ -125,6 +131,7 @@ const REQUESTS: {
     address: '#/fatwa/11',
     screen: 'fatwa',
     notice: 'انتظار کیجئے۔۔۔',
+    brings: 'h1',
   },
   {
     name: 'the institutions',
@@ -132,6 +139,7 @@ const REQUESTS: {
     address: '#/dars',
     screen: 'dars',
     notice: 'انتظار کیجئے۔۔',
+    brings: 'a[href^="#/d/"]',
   },
   {
     name: 'an institution',
@@ -139,22 +147,29 @@ const REQUESTS: {
     address: '#/d/dar-a',
     screen: 'dar_home',
     notice: 'انتظار کیجئے۔۔۔',
+    brings: 'a[href^="#/d/"]',
   },
 ];
 
-test.describe('a failed request leaves its notice and breaks nothing', () => {
-  for (const [faultName, fault] of Object.entries(FAULTS)) {
+test.describe('a failed request says so, offers a retry and breaks nothing', () => {
+  const { 'a reply that never comes': _never, ...failing } = FAULTS;
+  for (const [faultName, fault] of Object.entries(failing)) {
     for (const r of REQUESTS) {
       test(`${r.name}: ${faultName}`, async ({ page }) => {
         const logged = watchConsole(page);
-        await fakeService(page, (path) => (r.path(path) ? fault : undefined));
+        let failed = 0;
+        await fakeService(page, (path) => (r.path(path) && failed++ === 0 ? fault : undefined));
         await page.goto('./' + r.address);
         const shown = screen(page, r.screen);
         await expect(shown).toBeVisible();
-        await expect(shown.getByRole('status')).toContainText(r.notice);
-        // Nothing of what the failed request would have brought.
-        await expect(shown.locator('a[href^="#/fatwa/"]')).toHaveCount(0);
-        await expect(shown.locator('a[href^="#/d/"]')).toHaveCount(0);
+        const alert = shown.getByRole('alert');
+        await expect(alert).toContainText(OFFLINE);
+        // The wait is over, and nothing of what the failed request would have brought is there.
+        await expect(shown.getByText(r.notice, { exact: true })).toHaveCount(0);
+        await expect(shown.locator(r.brings)).toHaveCount(0);
+        await alert.getByRole('button', { name: 'دوبارہ کوشش کریں' }).tap();
+        await expect(shown.locator(r.brings).first()).toBeVisible();
+        await expect(alert).toHaveCount(0);
         await stillWorks(page);
         expect(logged).toEqual([]);
       });
@@ -201,7 +216,7 @@ const WRONG: {
     screen: 'search',
     check: async (page) => {
       await expect(screen(page, 'search').locator('.rows a')).toHaveCount(0);
-      await expect(screen(page, 'search').getByRole('status')).toHaveCount(0);
+      await expect(screen(page, 'search').getByRole('status')).toHaveText('تلاش (وضو) کا کوئی نتیجہ نہیں ملا۔');
     },
   },
   {

@@ -123,13 +123,14 @@ test('after one visit the app starts without the network and every calculator wo
   await edda.locator('#edda-date').fill('2024-05-01');
   await expect(edda.getByTestId('edda-end')).toHaveText('اختتام عدت (چار ماہ دس دن بعد): 8 ستمبر 2024');
 
-  // The fatwa service is asked, not a cache: the reader waits with its notice as for any failure.
+  // The fatwa service is asked, not a cache: the reader says the line is down, as for any failure.
+  const offline = 'براہ کرم انٹرنیٹ سے مربوط ہونے کے بعد دوبارہ کوشش کیجئے۔۔';
   await page.goto('./#/fatwa/1');
   const reader = screen(page, 'fatwa');
-  await expect(reader.locator('.notice')).toHaveText('انتظار کیجئے۔۔۔');
+  await expect(reader.getByRole('alert')).toContainText(offline);
   await expect(reader.locator('h1')).toHaveCount(0);
   await page.goto('./#/dars');
-  await expect(screen(page, 'dars').locator('.notice')).toHaveText('انتظار کیجئے۔۔');
+  await expect(screen(page, 'dars').getByRole('alert')).toContainText(offline);
   await page.screenshot({ path: testInfo.outputPath('offline-dars.png') });
 });
 

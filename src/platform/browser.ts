@@ -5,6 +5,7 @@ import { messageBoxes, type MessageBoxes } from './messageBox';
 import { createOverlays, type HistoryPort } from './overlays';
 import { windowAddress } from './address';
 import { StatusError } from './requestFailure';
+import { importWhenIn } from './codeFiles';
 
 // A reply that has not come by then is not coming: on a line that dropped without a word the
 // browser may wait for minutes, and the screen with it. Long enough for a slow line's reply.
@@ -41,7 +42,10 @@ export function browserPlatform(win: Window = window, boxes: MessageBoxes = mess
     onOnline: (run) => win.addEventListener('online', run),
     // Its code comes at the first share: no screen needs it to be shown.
     share: async (request) => {
-      const { fetchFileWith, shareThrough } = await import('./share');
+      const { fetchFileWith, shareThrough } = await importWhenIn(
+        'src/platform/share.ts',
+        () => import('./share'),
+      );
       await shareThrough(win.navigator, request, fetchFileWith(win.fetch.bind(win)));
     },
     // Both refuse any address but a web one.

@@ -6,6 +6,8 @@
 // is back; a page that still names this entry means the file was only late, so nothing reloads
 // in a loop.
 
+import { CODE_MISSING_EVENT } from './codeFiles';
+
 /** Whether a page of the app's HTML names the entry module at this address. */
 export function startsEntry(html: string, entryUrl: string): boolean {
   const file = new URL(entryUrl).pathname.split('/').pop() ?? '';
@@ -14,7 +16,7 @@ export function startsEntry(html: string, entryUrl: string): boolean {
 
 export function reloadOnNewDeployment(win: Window, entryUrl: string): void {
   let asking = false;
-  win.addEventListener('vite:preloadError', () => {
+  const check = () => {
     if (asking || !win.navigator.onLine) return;
     asking = true;
     win
@@ -25,5 +27,8 @@ export function reloadOnNewDeployment(win: Window, entryUrl: string): void {
       })
       .catch(() => undefined)
       .finally(() => (asking = false));
-  });
+  };
+  // Our own fetch of a code file that was refused, or an import that failed all the same.
+  win.addEventListener(CODE_MISSING_EVENT, check);
+  win.addEventListener('vite:preloadError', check);
 }

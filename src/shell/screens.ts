@@ -1,5 +1,7 @@
 import type { Component } from 'vue';
 
+import { importWhenIn } from '../platform/codeFiles';
+
 export interface ScreenEntry {
   /** The route name. */
   name: string;
@@ -7,20 +9,26 @@ export interface ScreenEntry {
   load: () => Promise<{ default: Component }>;
 }
 
+/** A screen whose code is imported once its files are in (platform/codeFiles.ts); `source` is its file from the project's root. */
+const screen = (name: string, source: string, load: ScreenEntry['load']): ScreenEntry => ({
+  name,
+  load: () => importWhenIn(source, load),
+});
+
 // Every screen but home. Each is built once, the shown one before the first paint and the others in
 // the idle time after it, and then only shown or hidden by its route name.
 export const SCREENS: ScreenEntry[] = [
-  { name: 'search', load: () => import('../fatwa/SearchScreen.vue') },
-  { name: 'fatwa', load: () => import('../fatwa/FatwaScreen.vue') },
-  { name: 'dars', load: () => import('../fatwa/DarsScreen.vue') },
-  { name: 'dar_home', load: () => import('../fatwa/DarHomeScreen.vue') },
-  { name: 'dar_bab', load: () => import('../fatwa/DarBabScreen.vue') },
-  { name: 'ask', load: () => import('../fatwa/AskScreen.vue') },
-  { name: 'wzn', load: () => import('../measures/ConverterScreen.vue') },
-  { name: 'wzn_smry', load: () => import('../measures/SummaryScreen.vue') },
-  { name: 'zakat', load: () => import('../calculators/ZakatScreen.vue') },
-  { name: 'wasiat', load: () => import('../calculators/FidyaScreen.vue') },
-  { name: 'edda', load: () => import('../calculators/IddahScreen.vue') },
-  { name: 'about', load: () => import('./AboutScreen.vue') },
-  { name: 'contact_us', load: () => import('./ContactScreen.vue') },
+  screen('search', 'src/fatwa/SearchScreen.vue', () => import('../fatwa/SearchScreen.vue')),
+  screen('fatwa', 'src/fatwa/FatwaScreen.vue', () => import('../fatwa/FatwaScreen.vue')),
+  screen('dars', 'src/fatwa/DarsScreen.vue', () => import('../fatwa/DarsScreen.vue')),
+  screen('dar_home', 'src/fatwa/DarHomeScreen.vue', () => import('../fatwa/DarHomeScreen.vue')),
+  screen('dar_bab', 'src/fatwa/DarBabScreen.vue', () => import('../fatwa/DarBabScreen.vue')),
+  screen('ask', 'src/fatwa/AskScreen.vue', () => import('../fatwa/AskScreen.vue')),
+  screen('wzn', 'src/measures/ConverterScreen.vue', () => import('../measures/ConverterScreen.vue')),
+  screen('wzn_smry', 'src/measures/SummaryScreen.vue', () => import('../measures/SummaryScreen.vue')),
+  screen('zakat', 'src/calculators/ZakatScreen.vue', () => import('../calculators/ZakatScreen.vue')),
+  screen('wasiat', 'src/calculators/FidyaScreen.vue', () => import('../calculators/FidyaScreen.vue')),
+  screen('edda', 'src/calculators/IddahScreen.vue', () => import('../calculators/IddahScreen.vue')),
+  screen('about', 'src/shell/AboutScreen.vue', () => import('./AboutScreen.vue')),
+  screen('contact_us', 'src/shell/ContactScreen.vue', () => import('./ContactScreen.vue')),
 ];

@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue';
 import type { sanitize } from './sanitize';
+import { importWhenIn } from '../platform/codeFiles';
 
 // The sanitiser is the biggest library of the app and most fields hold no markup: it comes in a
 // chunk of its own, asked for by the first field that holds markup, or once the shown screen has
@@ -13,7 +14,7 @@ let pending: Promise<void> | null = null;
 
 /** Fetches the sanitiser once; resolves when it is in. A failed fetch is asked again by the next field that needs it. */
 export function sanitizerReady(): Promise<void> {
-  pending ??= import('./sanitize').then(
+  pending ??= importWhenIn('src/ui/sanitize.ts', () => import('./sanitize')).then(
     (m) => {
       loaded.value = m.sanitize;
       failed.value = false;

@@ -1,0 +1,70 @@
+// The app's code that comes after the first screen is imported only once its files are in the
+// browser's cache: a browser keeps a failed module fetch for the whole life of the page, so one
+// screen's chunk cut off by a dropped line would fail every later import of it, line or no line.
+// A failed fetch() is kept by nobody: fetched first, the files are fetched again at the next try,
+// and the import that follows reads them from the cache (the server sends them as immutable).
+// The build lists each module's files in index.html (scripts/codeFiles.ts); the development
+// server lists none, and there every import goes straight out.
+
+export type CodeFiles = Record<string, readonly string[]>;
+
+/** The id of index.html's list. */
+export const CODE_FILES = 'code-files';
+
+/** The list index.html carries; empty when there is none. */
+export function readCodeFiles(doc: Document, id: string): CodeFiles {
+  try {
+    const text = doc.getElementById(id)?.textContent;
+    const files: unknown = text ? JSON.parse(text) : {};
+    return files !== null && typeof files === 'object' ? (files as CodeFiles) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** A fetch of one of the app's own files that came back with an error status (a newer build, say). */
+export class CodeFileMissing extends Error {}
+
+/** Told on the window when one of the app's files is answered with an error status. */
+export const CODE_MISSING_EVENT = 'velmora:code-missing';
+
+/**
+ * Resolves once every file of the module has been fetched whole; rejects when one has not. A file
+ * shared by several modules is fetched once; a failed one is fetched again at the next call.
+ */
+export function codeFetcher(
+  files: CodeFiles,
+  fetchFile: (url: string) => Promise<Response>,
+): (module: string) => Promise<void> {
+  const fetched = new Map<string, Promise<void>>();
+  const fetchOne = (url: string): Promise<void> => {
+    let pending = fetched.get(url);
+    if (!pending) {
+      pending = fetchFile(url).then(async (reply) => {
+        if (!reply.ok) throw new CodeFileMissing(`${reply.status} for ${url}`);
+        // Read to the end: a reply dropped half-way is not in the cache.
+        await reply.arrayBuffer();
+      });
+      pending.catch(() => fetched.delete(url));
+      fetched.set(url, pending);
+    }
+    return pending;
+  };
+  return (module) => Promise.all((files[module] ?? []).map(fetchOne)).then(() => undefined);
+}
+
+let pageFetcher: ((module: string) => Promise<void>) | null = null;
+
+/** The page's own fetcher, over the list its index.html carries; outside a browser, nothing to fetch. */
+export function codeReady(module: string): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  pageFetcher ??= codeFetcher(readCodeFiles(document, CODE_FILES), (url) => fetch(url));
+  return pageFetcher(module).catch((error: unknown) => {
+    if (error instanceof CodeFileMissing) window.dispatchEvent(new Event(CODE_MISSING_EVENT));
+    throw error;
+  });
+}
+
+/** Imports a module once its files are in: `module` names it from the project's root. */
+export const importWhenIn = <T>(module: string, load: () => Promise<T>): Promise<T> =>
+  codeReady(module).then(load);
