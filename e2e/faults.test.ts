@@ -152,8 +152,9 @@ const REQUESTS: {
 ];
 
 test.describe('a failed request says so, offers a retry and breaks nothing', () => {
-  const { 'a reply that never comes': _never, ...failing } = FAULTS;
-  for (const [faultName, fault] of Object.entries(failing)) {
+  // A reply that never comes ends with the client's time-out, far longer than a test.
+  const failing = Object.entries(FAULTS).filter(([name]) => name !== 'a reply that never comes');
+  for (const [faultName, fault] of failing) {
     for (const r of REQUESTS) {
       test(`${r.name}: ${faultName}`, async ({ page }) => {
         const logged = watchConsole(page);
@@ -216,7 +217,9 @@ const WRONG: {
     screen: 'search',
     check: async (page) => {
       await expect(screen(page, 'search').locator('.rows a')).toHaveCount(0);
-      await expect(screen(page, 'search').getByRole('status')).toHaveText('تلاش (وضو) کا کوئی نتیجہ نہیں ملا۔');
+      await expect(screen(page, 'search').getByRole('status')).toHaveText(
+        'تلاش (وضو) کا کوئی نتیجہ نہیں ملا۔',
+      );
     },
   },
   {

@@ -5,6 +5,9 @@ import { EARLY_INPUT as APP_EARLY_INPUT, type EarlyInput } from '../src/platform
 import {
   APP_ENTRY,
   EARLY_INPUT,
+  FONT_WAIT,
+  FONT_WAIT_FOR,
+  FONT_WAIT_MS,
   HOME_PRELOADS,
   ROUTE_HINT_SCRIPT,
   ROUTE_HINT_SOURCE,
@@ -155,5 +158,109 @@ describe('the route hint', () => {
     const digest = createHash('sha256').update(ROUTE_HINT_SCRIPT, 'utf8').digest('base64');
     expect(ROUTE_HINT_SOURCE).toBe(`'sha256-${digest}'`);
     expect(ROUTE_HINT_SOURCE).not.toContain('unsafe');
+  });
+});
+
+/**
+ * Runs the line with a page that has a font set: what the font wait did to the page's classes at
+ * each step (parsing, the first frame, the face's load settling, the timer), and what it asked.
+ */
+async function fontWait(hash: string, face: { inAtFrame: boolean; load: 'in' | 'failed' | 'never' }) {
+  const classes = new Set<string>();
+  const hidden: Record<string, boolean> = {};
+  const asked: unknown[][] = [];
+  const frames: (() => void)[] = [];
+  const timers: { run: () => void; ms: number }[] = [];
+  let settle: (() => void) | null = null;
+  const scope = {
+    self: {},
+    location: { hash },
+    document: {
+      documentElement: {
+        classList: { add: (c: string) => classes.add(c), remove: (c: string) => classes.delete(c) },
+      },
+      getElementById: () => null,
+      head: { append: () => undefined },
+      addEventListener: () => undefined,
+      fonts: {
+        check: (...args: unknown[]) => (asked.push(['check', ...args]), face.inAtFrame),
+        load: (...args: unknown[]) => {
+          asked.push(['load', ...args]);
+          return new Promise<void>((resolve, reject) => {
+            if (face.load === 'in') settle = resolve;
+            if (face.load === 'failed') settle = () => reject(new Error('font'));
+          });
+        },
+      },
+    },
+    requestAnimationFrame: (f: () => void) => frames.push(f),
+    setTimeout: (run: () => void, ms: number) => timers.push({ run, ms }),
+    load: () => undefined,
+  };
+  new Function(...Object.keys(scope), ROUTE_HINT_SCRIPT.replace('import(', 'load('))(...Object.values(scope));
+  const look = (step: string) => (hidden[step] = classes.has(FONT_WAIT));
+  look('parsing');
+  for (const f of frames.splice(0)) f();
+  look('frame');
+  (settle as (() => void) | null)?.();
+  await new Promise((resolve) => setTimeout(resolve));
+  look('face settled');
+  const waits = timers.map((t) => t.ms).filter((ms) => ms > 0);
+  for (const t of timers.splice(0)) if (t.ms > 0) t.run();
+  look('timer');
+  return { hidden, asked, waits };
+}
+
+describe('the font wait', () => {
+  // On every start, home drawn in the page as much as a deep link: out of sight before any frame.
+  test.each(['', '#/fatwa/11'])('%j: a face already in at the first frame hides nothing', async (hash) => {
+    const { hidden, asked, waits } = await fontWait(hash, { inAtFrame: true, load: 'never' });
+    expect(hidden).toEqual({ parsing: true, frame: false, 'face settled': false, timer: false });
+    expect(asked).toEqual([['check', ...FONT_WAIT_FOR]]);
+    expect(waits).toEqual([]);
+  });
+
+  test.each([
+    { load: 'in', shownAt: 'face settled' },
+    { load: 'failed', shownAt: 'face settled' },
+    { load: 'never', shownAt: 'timer' },
+  ] as const)(
+    'a face still coming at the first frame: shown once it has $load, at $shownAt',
+    async ({ load, shownAt }) => {
+      const { hidden, asked, waits } = await fontWait('', { inAtFrame: false, load });
+      const steps = ['parsing', 'frame', 'face settled', 'timer'];
+      expect(hidden).toEqual(
+        Object.fromEntries(steps.map((s) => [s, steps.indexOf(s) < steps.indexOf(shownAt)])),
+      );
+      expect(asked).toEqual([
+        ['check', ...FONT_WAIT_FOR],
+        ['load', ...FONT_WAIT_FOR],
+      ]);
+      expect(waits).toEqual([FONT_WAIT_MS]);
+    },
+  );
+
+  // The wait asks for both of the face's preloaded files: an Urdu letter, and a space and a digit.
+  test('it waits for the face the screens are set in', () => {
+    expect(FONT_WAIT_FOR[0]).toMatch(/"Noto Nastaliq Urdu"$/);
+    expect(FONT_WAIT_FOR[1]).toMatch(/^[\u0600-\u06ff] [0-9]$/);
+  });
+
+  test('a page without a font set hides nothing', () => {
+    const classes = new Set<string>();
+    const scope = {
+      self: {},
+      location: { hash: '' },
+      document: {
+        documentElement: { classList: { add: (c: string) => classes.add(c) } },
+        getElementById: () => null,
+        head: { append: () => undefined },
+        addEventListener: () => undefined,
+      },
+      requestAnimationFrame: () => undefined,
+      setTimeout: () => undefined,
+    };
+    new Function(...Object.keys(scope), ROUTE_HINT_SCRIPT)(...Object.values(scope));
+    expect(classes.has(FONT_WAIT)).toBe(false);
   });
 });

@@ -12,6 +12,15 @@ export const APP_ENTRY = 'app-entry';
 /** The page's list of what was done before the app held it. */
 export const EARLY_INPUT = 'velmoraEarly';
 
+/** The class that keeps the screens laid out but out of sight until the Nastaliq face is in. */
+export const FONT_WAIT = 'font-wait';
+
+/** The longest the screens are kept out of sight for the face, from the page's first frame. */
+export const FONT_WAIT_MS = 3000;
+
+/** The face and the text (a letter of the Urdu file, a space and a digit of the Latin one) waited for. */
+export const FONT_WAIT_FOR = ['1em "Noto Nastaliq Urdu"', '\u0627 1'] as const;
+
 /**
  * index.html carries the home screen drawn at build time, so that it paints before any script
  * has run. An address that asks for another screen must not show home in the meantime: this
@@ -33,14 +42,31 @@ export const EARLY_INPUT = 'velmoraEarly';
  * It also starts the app, whose code the page only preloads (APP_ENTRY): a module script that is
  * in by the end of parsing runs before the first frame, and drawn home needs none of it to paint.
  * So home's code runs once that frame is out; a deep link's, whose screen is not drawn yet, at once.
+ *
+ * Every line of the screens is set in Nastaliq, far taller and wider than any fallback: a screen
+ * laid out in a fallback and then in Nastaliq rewraps, and every box under a rewrapped line (a
+ * shortcut's picture, a card's border, a list's rows) moves under the reader's eyes, even while
+ * the text itself is still invisible in the face's block period. On a slow line the face (139 kB)
+ * comes well after the first frame. So the screens are kept laid out but out of sight (FONT_WAIT)
+ * until the face is in, and shown in the frame it is drawn in; at most FONT_WAIT_MS from the first
+ * frame, the length of the block period, so that text never shows later than the browser itself
+ * would show it. The wait starts at the first frame because only then is the style sheet, which
+ * names the face, surely in: before it a font look-up finds nothing to wait for.
  */
+/** A string as a script's literal in ASCII alone, so that the policy's hash does not hang on the page's encoding. */
+const ascii = (text: string) =>
+  JSON.stringify(text).replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
 export const ROUTE_HINT_SCRIPT =
   '(()=>{const d=document,deep=!/^(#\\/?)?$/.test(location.hash);' +
   `const early=self.${EARLY_INPUT}=[];` +
   'for(const type of["input","click","submit"])d.addEventListener(type,e=>{' +
   'if(early.done)return;if(type==="submit")e.preventDefault();' +
   'early.push([type,e.target,e.target.value])},true);' +
-  'if(deep)d.documentElement.classList.add("deep-link");' +
+  'const r=d.documentElement.classList,f=d.fonts;if(deep)r.add("deep-link");' +
+  `if(f){r.add("${FONT_WAIT}");const shown=()=>r.remove("${FONT_WAIT}"),face=[${FONT_WAIT_FOR.map(ascii)}];` +
+  `requestAnimationFrame(()=>{if(f.check(...face))shown();` +
+  `else{setTimeout(shown,${FONT_WAIT_MS});f.load(...face).then(shown,shown)}})}` +
   'const put=id=>{const t=d.getElementById(id);t&&d.head.append(t.content)};' +
   `const go=()=>{put("${START_PRELOADS}");deep||put("${HOME_PRELOADS}");` +
   `const e=d.getElementById("${APP_ENTRY}");e&&import(e.href)};` +
