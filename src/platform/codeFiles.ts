@@ -53,12 +53,18 @@ export function codeFetcher(
   return (module) => Promise.all((files[module] ?? []).map(fetchOne)).then(() => undefined);
 }
 
+/** Long enough for the largest chunk on a very slow line. */
+const CODE_TIMEOUT_MS = 30_000;
+
 let pageFetcher: ((module: string) => Promise<void>) | null = null;
 
 /** The page's own fetcher, over the list its index.html carries; outside a browser, nothing to fetch. */
 export function codeReady(module: string): Promise<void> {
   if (typeof document === 'undefined') return Promise.resolve();
-  pageFetcher ??= codeFetcher(readCodeFiles(document, CODE_FILES), (url) => fetch(url));
+  // A file that has not come by then is not coming: the screen says so and offers to try again.
+  pageFetcher ??= codeFetcher(readCodeFiles(document, CODE_FILES), (url) =>
+    fetch(url, { signal: AbortSignal.timeout(CODE_TIMEOUT_MS) }),
+  );
   return pageFetcher(module).catch((error: unknown) => {
     if (error instanceof CodeFileMissing) window.dispatchEvent(new Event(CODE_MISSING_EVENT));
     throw error;
