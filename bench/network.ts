@@ -1,4 +1,4 @@
-// npm run bench:network [-- --loads 5] [-- --shifts]
+// npm run bench:network [-- --loads 3] [-- --shifts]
 // Cold loads over slow lines, as a user on a cheap phone and a poor connection meets them: the
 // app as `npm start` serves it, beside the floor page (a bare Vue page with the app's fonts), in
 // headless Chromium at 360 × 740 with touch, each load in a fresh context (empty cache, no service
@@ -36,7 +36,8 @@ import { findChromium } from '../scripts/chromium.ts';
 import { startApp, startFloor } from './pageServers.ts';
 
 const { flags } = parseArgs(process.argv.slice(2));
-const loads = wholeFlag(flags, 'loads', 5);
+// Three: the whole run, 45 cold loads over slow lines, takes about five minutes.
+const loads = wholeFlag(flags, 'loads', 3);
 const showShifts = flags.has('shifts');
 
 interface Line {
