@@ -92,9 +92,12 @@ const boot = () => {
 // wait on the script.
 if (hydrate) scheduler.afterPaint(boot);
 else boot();
-// The manifest waits, as the other screens' code does, until the shown screen has what it asked for.
-builder.later(linkManifest);
-// The service worker, whose precaching fetches every file of the app, goes in once the shown
-// screen is drawn: a line that drops after that first visit must not cost the app its own screens
-// (the development server has none to register).
-if (import.meta.env.PROD) scheduler.afterPaint(() => registerServiceWorker());
+// What only installing and working offline need goes out with the other screens' code, once the
+// shown screen has what it asked for: the manifest, and the service worker, whose precaching
+// fetches every file of the app. It registers then and there, not at the page's load (which on a
+// slow line waits for every font and reply), so that a line dropping after the first visit costs
+// the app none of its own screens (the development server has no worker to register).
+builder.later(() => {
+  linkManifest();
+  if (import.meta.env.PROD) registerServiceWorker();
+});
