@@ -1,15 +1,21 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
-import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { readDataFile } from './dataset/load.ts';
 import type { NewestApp } from './config.ts';
 import { registerAppFiles } from './plugins/appFiles.ts';
 import { registerDb } from './plugins/db.ts';
-import { registerConnectionGuards } from './plugins/connections.ts';
-import { clientErrorHandler, frameworkErrors, HttpError, registerErrorHandler } from './plugins/errors.ts';
+import { connectionCap, openFileLimit, registerConnectionGuards } from './plugins/connections.ts';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  registerErrorHandler,
+  registerNodeReplies,
+} from './plugins/errors.ts';
 import { registerHeaders } from './plugins/headers.ts';
+import { registerPressureGuard } from './plugins/pressure.ts';
+import { parseQueryString } from './plugins/queryString.ts';
 import { registerRepos } from './plugins/repos.ts';
 import appVersionRoute from './routes/api/appVersion.ts';
 import contactRoutes from './routes/api/contact.ts';
@@ -77,16 +83,22 @@ export interface BuildOptions {
   maxEventLoopDelayMs?: number;
   /** How often that delay is measured, in ms. */
   pressureSampleMs?: number;
+  /** Connections kept open at once; default: from the process's limit on open files. */
+  maxConnections?: number;
   /** Routes of the process that starts the server, registered before it is ready. */
   extraRoutes?: (app: FastifyInstance) => void;
 }
 
 /**
  * The largest request head, in bytes. The contact form comes as a query: 5000 letters of
- * text percent-encoded at up to nine bytes each, with name and address, take about 48 KB,
- * which Node's default of 16 KB would refuse before the form's own Urdu reply could say why.
+ * text, each up to four bytes of UTF-8 and twelve once percent-encoded, with name and
+ * address, take about 64 KB, which Node's default of 16 KB would refuse before the form's
+ * own Urdu reply could say why; the rest leaves room for a browser's own headers.
  */
-export const MAX_HEADER_SIZE = 64 * 1024;
+export const MAX_HEADER_SIZE = 80 * 1024;
+
+/** How long a connection is kept open for a next request. */
+export const KEEP_ALIVE_MS = 5000;
 
 // Fastify's types leave out the hop count that its proxy-addr takes, so it goes in as the same test.
 function proxies(
@@ -100,33 +112,24 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     trustProxy: proxies(options.trustProxy),
     // Long Urdu queries are percent-encoded at six bytes a letter.
-    routerOptions: { maxParamLength: 500, ignoreTrailingSlash: false },
-    http: { maxHeaderSize: MAX_HEADER_SIZE },
+    routerOptions: { maxParamLength: 500, ignoreTrailingSlash: false, querystringParser: parseQueryString },
+    // Node answers a request without a Host header itself, with none of the headers every
+    // reply carries; the header plugin refuses it instead.
+    http: { maxHeaderSize: MAX_HEADER_SIZE, requireHostHeader: false },
+    // A kept-alive connection costs a descriptor while it waits: Fastify's 72 s let idle
+    // clients fill the process; a browser opens a new connection in a few milliseconds.
+    keepAliveTimeout: KEEP_ALIVE_MS,
     ajv: { customOptions: { keywords: [wholeNumberKeyword] } },
     frameworkErrors,
     clientErrorHandler,
   });
   registerErrorHandler(app);
+  registerNodeReplies(app);
   registerHeaders(app);
-  registerConnectionGuards(app);
-  // One client's expensive requests must not hold everyone else's: while the main thread
-  // lags, requests are refused at once with a 503 and a Retry-After instead of queueing.
-  // A sample in which the delay monitor never ticked reads as Infinity: a thread held for the
-  // whole sample, or a start that was still busy when the first sample was taken. The second
-  // is no reason to turn the first visitors away.
-  const sampleMs = options.pressureSampleMs ?? 500;
-  let readyAt = Infinity;
-  app.addHook('onReady', async () => {
-    readyAt = Date.now();
-  });
-  await app.register(underPressure, {
-    maxEventLoopDelay: options.maxEventLoopDelayMs ?? 1000,
-    sampleInterval: sampleMs,
-    pressureHandler: async (_request, reply, _type, value) => {
-      if (value === Infinity && Date.now() - readyAt < 2 * sampleMs) return;
-      reply.header('Retry-After', '5');
-      throw new HttpError(503, 'Service Unavailable');
-    },
+  registerConnectionGuards(app, options.maxConnections ?? connectionCap(openFileLimit() ?? 20_000));
+  registerPressureGuard(app, {
+    maxEventLoopDelayMs: options.maxEventLoopDelayMs ?? 1000,
+    sampleMs: options.pressureSampleMs ?? 500,
   });
   const limits = { perSender: options.messagesPerHour ?? 20, total: options.messagesPerHourTotal ?? 1000 };
   const search = {

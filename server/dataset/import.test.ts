@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
 import { openDatabase, type Db } from '../db/connection.ts';
 import { searchEngine } from '../search/engine.ts';
-import { fixture } from '../test/fixtures.ts';
+import { DIGIT_CODE_CLASHES, fixture } from '../test/fixtures.ts';
 import { testApp } from '../test/helpers.ts';
 import { parseQuery } from '../text/query.ts';
 import { importDataSet, loadDataSet } from './load.ts';
@@ -53,6 +53,16 @@ describe('importDataSet', () => {
       'fatawa[0].id_code: "qkE" belongs to fatwa 1',
     );
     expect(ids(db, 'fatwas')).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  test.each(DIGIT_CODE_CLASHES)('refuses $name before writing anything', async ({ data, error, ...rest }) => {
+    const db = openDatabase(':memory:');
+    loadDataSet(db, parseDataSet(fixture));
+    const first = 'first' in rest ? rest.first : undefined;
+    if (first) await importDataSet(db, parseDataSet(first), { pauseMs: 0 });
+    const before = ids(db, 'fatwas');
+    await expect(importDataSet(db, parseDataSet(data), { pauseMs: 0 })).rejects.toThrow(error);
+    expect(ids(db, 'fatwas')).toEqual(before);
   });
 
   test('leaves the write lock free between batches for the server', async () => {

@@ -3,7 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Db } from '../db/connection.ts';
 import { cleanFatwaHtml } from '../text/sanitise.ts';
 import { clearCounts, countKeeper, indexTexts } from './counts.ts';
-import { DataError, parseDataSet, type DataSet, type FatwaInput } from './shape.ts';
+import { DataError, idNamedBy, parseDataSet, type DataSet, type FatwaInput } from './shape.ts';
 
 /** A data set whose fatwas may be produced one by one, as the generator does. */
 export interface LoadInput {
@@ -200,6 +200,21 @@ export async function importDataSet(db: Db, data: DataSet, options: ImportOption
   return data.fatawa.length;
 }
 
+/**
+ * A fatwa of the file whose id a stored fatwa (one the file leaves as it is) has for its code:
+ * the id would take that fatwa's share links.
+ */
+export function refuseIdsNamedByCodes(data: DataSet, stored: { id: number; id_code: string }[]): void {
+  const inFile = new Set(data.fatawa.map((f) => f.id));
+  const codeOf = new Map<number, number>();
+  for (const g of stored) if (!inFile.has(g.id)) codeOf.set(Number(g.id_code), g.id);
+  data.fatawa.forEach((f, i) => {
+    const holder = codeOf.get(f.id);
+    if (holder !== undefined)
+      throw new DataError(`fatawa[${i}].id: ${f.id} is the code of fatwa ${holder} in the database`);
+  });
+}
+
 /** Inside a transaction. */
 function removeFatwas(db: Db, ids: number[]): void {
   const keeper = countKeeper(db);
@@ -220,6 +235,20 @@ function refuseClashes(db: Db, data: DataSet, replace: boolean): void {
     if (holder !== undefined && holder !== f.id)
       throw new DataError(`fatawa[${i}].id_code: "${f.id_code}" belongs to fatwa ${holder} in the database`);
   });
+  const fatwaExists = db.prepare<[number], number>('SELECT 1 FROM fatwas WHERE id = ?').pluck();
+  data.fatawa.forEach((f, i) => {
+    const named = idNamedBy(f);
+    if (named !== undefined && fatwaExists.get(named) === 1)
+      throw new DataError(
+        `fatawa[${i}].id_code: "${f.id_code}" is the id of fatwa ${named} in the database, whose links it would take`,
+      );
+  });
+  const digitCodes = db
+    .prepare<[], { id: number; id_code: string }>(
+      "SELECT id, id_code FROM fatwas WHERE id_code NOT GLOB '*[^0-9]*' AND CAST(id_code AS INTEGER) <> id",
+    )
+    .all();
+  refuseIdsNamedByCodes(data, digitCodes);
   const slugHolder = db.prepare<[string], number>('SELECT id FROM dars WHERE slg = ?').pluck();
   data.dars.forEach((d, i) => {
     const holder = slugHolder.get(d.slg);

@@ -26,6 +26,21 @@ describe('parseDataSet', () => {
       at: 'dars[0].ask_page_url',
     },
     {
+      name: 'a question page with a line break',
+      data: withDar({ ask_page_url: 'https://a.example/as\nk' }),
+      at: 'dars[0].ask_page_url',
+    },
+    {
+      name: 'a question page with a NUL',
+      data: withDar({ ask_page_url: 'https://a.example/a\u0000' }),
+      at: 'dars[0].ask_page_url',
+    },
+    {
+      name: "a code of digits that is another fatwa's id",
+      data: { ...fixture, fatawa: fixture.fatawa.map((f, i) => (i === 0 ? { ...f, id_code: '2' } : f)) },
+      at: 'fatawa[0].id_code',
+    },
+    {
       name: 'a parent from nowhere',
       data: withDar({ abwab: [{ id: 10, p_id: 99, name: 'x' }] }),
       at: 'dars[0].abwab[0].p_id',
@@ -98,6 +113,15 @@ describe('parseDataSet', () => {
     expect(data.dars[0]).toMatchObject({ name: 'دار الافتاء & مرکز', shname: 'الف' });
     expect(data.dars[0]?.abwab[0]?.name).toBe('عبادات');
     expect(data.fatawa[0]).toMatchObject({ fatwa_no: 'ن-1', date: '1445ھ' });
+  });
+
+  test("a question page is kept as the address parser writes it, and a code of digits may be the fatwa's own id", () => {
+    const data = parseDataSet({
+      ...withDar({ ask_page_url: 'HTTPS://A.example/سوال?x=ب' }),
+      fatawa: [{ ...fixture.fatawa[0], id: 7, id_code: '7' }],
+    });
+    expect(data.dars[0]?.ask_page_url).toBe('https://a.example/%D8%B3%D9%88%D8%A7%D9%84?x=%D8%A8');
+    expect(data.fatawa[0]?.id_code).toBe('7');
   });
 
   test('generated codes are never all digits', () => {

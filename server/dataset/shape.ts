@@ -132,7 +132,11 @@ function askUrl(v: unknown, at: string): string {
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:')
     throw new DataError(`${at}: only http and https addresses`);
-  return s;
+  // The parser drops tabs and line breaks silently; typed into an address they are a mistake.
+  if (/[\u0000-\u001F\u007F]/.test(s)) throw new DataError(`${at}: holds a control character`);
+  // Kept as the parser writes it, Urdu letters percent-encoded: the redirect sends it as a
+  // header, which carries nothing else.
+  return url.href;
 }
 
 /** Short codes for fatwas that the source gave no code for; never all digits, so never taken for an id. */
@@ -233,5 +237,23 @@ export function parseDataSet(raw: unknown): DataSet {
       listed: o.listed === true,
     });
   });
+  fatawa.forEach((f, i) => {
+    const named = idNamedBy(f);
+    if (named !== undefined && fatwaIds.has(named))
+      throw new DataError(
+        `fatawa[${i}].id_code: "${f.id_code}" is the id of fatwa ${named}, whose links it would take`,
+      );
+  });
   return { dars, fatawa };
+}
+
+/**
+ * The other fatwa's id that a code of digits stands for. A fatwa is asked for by id or by
+ * code at one address, the id first, as every list links it: a code of digits that is
+ * another fatwa's id would send its share links to that fatwa.
+ */
+export function idNamedBy(f: Pick<FatwaInput, 'id' | 'id_code'>): number | undefined {
+  if (!/^\d{1,15}$/.test(f.id_code)) return undefined;
+  const n = Number(f.id_code);
+  return n === f.id ? undefined : n;
 }

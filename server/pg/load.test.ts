@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { parseDataSet } from '../dataset/shape.ts';
 import { freshSchema, PG_TEST_URL } from '../test/backends.ts';
-import { fixture } from '../test/fixtures.ts';
+import { DIGIT_CODE_CLASHES, fixture } from '../test/fixtures.ts';
 import { migrate, openPool, type Pool } from './db.ts';
 import { importDataSet, loadDataSet, searchRecord, termHash } from './load.ts';
 import { rebuildWindows, setWindowSize } from './windows.ts';
@@ -180,10 +180,14 @@ describe.skipIf(!PG_TEST_URL)('importDataSet into PostgreSQL', () => {
       data: { dars: [{ ...fixture.dars[1], id: 9, slg: 'nmoona-alif' }], fatawa: [] },
       error: 'dars[0].slg: "nmoona-alif" belongs to institution 1 in the database',
     },
-  ])('refuses $name before writing anything', async ({ data, error }) => {
+    ...DIGIT_CODE_CLASHES,
+  ])('refuses $name before writing anything', async ({ data, error, ...rest }) => {
     const pool = await loaded();
+    const first = 'first' in rest ? rest.first : undefined;
+    if (first) await importDataSet(pool, parseDataSet(first), { pauseMs: 0 });
+    const before = await ids(pool, 'fatwas');
     await expect(importDataSet(pool, parseDataSet(data), { pauseMs: 0 })).rejects.toThrow(error);
-    expect(await ids(pool, 'fatwas')).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(await ids(pool, 'fatwas')).toEqual(before);
     expect(await ids(pool, 'dars')).toEqual([1, 2]);
   });
 });

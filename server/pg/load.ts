@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { ImportOptions, LoadInput } from '../dataset/load.ts';
-import { DataError, type DataSet, type FatwaInput } from '../dataset/shape.ts';
+import { refuseIdsNamedByCodes, type ImportOptions, type LoadInput } from '../dataset/load.ts';
+import { DataError, idNamedBy, type DataSet, type FatwaInput } from '../dataset/shape.ts';
 import { htmlToText, normalise, tokens } from '../text/normalise.ts';
 import { FIELD_WEIGHTS } from '../search/rank.ts';
 import { cleanFatwaHtml } from '../text/sanitise.ts';
@@ -310,6 +310,27 @@ async function refuseClashes(pool: Pool, data: DataSet): Promise<void> {
       `fatawa[${code.i - 1}].id_code: "${f.id_code}" belongs to fatwa ${code.holder} in the database`,
     );
   }
+  const named = data.fatawa.flatMap((f, i) => {
+    const id = idNamedBy(f);
+    return id === undefined ? [] : [{ i, id }];
+  });
+  if (named.length > 0) {
+    const { rows } = await pool.query<{ id: number }>('SELECT id FROM fatwas WHERE id = ANY($1::bigint[])', [
+      named.map((n) => n.id),
+    ]);
+    const taken = new Set(rows.map((r) => r.id));
+    const first = named.find((n) => taken.has(n.id));
+    if (first) {
+      const f = data.fatawa[first.i]!;
+      throw new DataError(
+        `fatawa[${first.i}].id_code: "${f.id_code}" is the id of fatwa ${first.id} in the database, whose links it would take`,
+      );
+    }
+  }
+  const digitCodes = await pool.query<{ id: number; id_code: string }>(
+    "SELECT id, id_code FROM fatwas WHERE id_code ~ '^[0-9]{1,15}$' AND id_code::bigint <> id",
+  );
+  refuseIdsNamedByCodes(data, digitCodes.rows);
   const slugs = await pool.query<{ i: number; holder: number }>(
     `SELECT u.i, d.id AS holder FROM unnest($1::text[], $2::bigint[]) WITH ORDINALITY AS u(slg, id, i)
      JOIN dars d ON d.slg = u.slg WHERE d.id <> u.id ORDER BY u.i LIMIT 1`,

@@ -57,7 +57,7 @@ describe('replies the framework writes itself', () => {
     const app = await testApp();
     await app.listen({ port: 0, host: '127.0.0.1' });
     const port = (app.server.address() as { port: number }).port;
-    const text = encodeURIComponent('ب'.repeat(12_000));
+    const text = encodeURIComponent('ب'.repeat(16_000));
     const reply = parse(
       await rawRequest(
         port,
@@ -70,9 +70,41 @@ describe('replies the framework writes itself', () => {
   });
 });
 
+describe('replies Node would write on its own', () => {
+  test.each([
+    { name: 'HTTP/1.1 without a Host', head: 'GET /api/v1/dars/ HTTP/1.1\r\n\r\n', status: 400 },
+    {
+      name: 'an Expect the server cannot meet',
+      head: 'GET /api/v1/dars/ HTTP/1.1\r\nHost: localhost\r\nExpect: nonsense\r\n\r\n',
+      status: 417,
+    },
+  ])('$name → $status in the one error form, with the headers of every reply', async ({ head, status }) => {
+    const app = await testApp();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const reply = parse(await rawRequest((app.server.address() as { port: number }).port, head));
+    expect(reply.status).toBe(status);
+    expect(reply.headers).toMatchObject({ ...api, 'content-type': 'application/json; charset=utf-8' });
+    expect(JSON.parse(reply.body)).toMatchObject({ error: expect.any(String), statusCode: status });
+  });
+
+  test('a header value HTTP cannot carry fails as a 500 of the one form, naming nothing', async () => {
+    const app = await testApp({
+      extraRoutes: (instance) =>
+        instance.get('/__test/bad-header', async (_request, reply) =>
+          reply.header('Location', 'https://a.example/\u0633').code(302).send(),
+        ),
+    });
+    const res = await app.inject('/__test/bad-header');
+    expect(res.statusCode).toBe(500);
+    expect(res.headers).toMatchObject({ ...security, 'content-type': 'application/json; charset=utf-8' });
+    expect(res.headers.location).toBeUndefined();
+    expect(res.json()).toEqual({ error: 'Internal Server Error', statusCode: 500 });
+  });
+});
+
 describe('the contact form and the head limit agree', () => {
-  // Three bytes a letter in UTF-8, nine once percent-encoded: the most a form can take.
-  const longest = { name: '中'.repeat(100), email: `${'中'.repeat(190)}@b.pk`, text: '中'.repeat(5000) };
+  // Four bytes a letter in UTF-8, twelve once percent-encoded: the most a form can take.
+  const longest = { name: '😀'.repeat(100), email: `${'😀'.repeat(190)}@b.pk`, text: '🕌'.repeat(5000) };
   test.each([
     { name: 'the longest form it accepts', fields: longest, ok: true },
     {

@@ -12,6 +12,9 @@ export class HttpError extends Error {
   }
 }
 
+/** Seconds a client refused for load is asked to wait. */
+export const RETRY_AFTER_S = '5';
+
 export const notFound = (what: string): HttpError => new HttpError(404, `${what} not found`);
 export const badRequest = (message: string): HttpError => new HttpError(400, message);
 
@@ -49,7 +52,10 @@ function sendError(reply: FastifyReply, status: number, message: string): Fastif
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status === 503) return sendError(reply, 503, 'Service Unavailable');
+    if (status === 503) {
+      if (!reply.hasHeader('retry-after')) reply.header('Retry-After', RETRY_AFTER_S);
+      return sendError(reply, 503, 'Service Unavailable');
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return sendError(reply, 500, 'Internal Server Error');
@@ -88,18 +94,51 @@ export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex)
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const status =
     error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-  const body = JSON.stringify({ error: http.STATUS_CODES[status], statusCode: status });
-  const headers: Record<string, string | number> = {
-    ...securityHeaders('/api/'),
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
-    Connection: 'close',
-  };
   if (socket.writable) {
+    const { headers, body } = nodeReply(status);
     const head = Object.entries(headers)
       .map(([name, value]) => `${name}: ${value}\r\n`)
       .join('');
     socket.write(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${head}\r\n${body}`);
   }
   socket.destroy();
+}
+
+/** A reply Node writes before any request reaches Fastify: the API's headers and JSON body. */
+function nodeReply(status: number): { headers: Record<string, string | number>; body: string } {
+  const body = JSON.stringify({ error: http.STATUS_CODES[status], statusCode: status });
+  return {
+    headers: {
+      ...securityHeaders('/api/'),
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      Connection: 'close',
+    },
+    body,
+  };
+}
+
+/**
+ * The replies Node would otherwise write on its own: an Expect it cannot meet (417), and a
+ * header value that cannot go on the wire, which Node refuses only as the head is written,
+ * too late for the error handler, so that the fallback 500 went out bare and named the
+ * header. Such a value is taken off and the request fails through the error handler.
+ */
+export function registerNodeReplies(app: FastifyInstance): void {
+  app.server.on('checkExpectation', (_request: http.IncomingMessage, res: http.ServerResponse) => {
+    const { headers, body } = nodeReply(417);
+    res.writeHead(417, headers).end(body);
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value === undefined) continue;
+      try {
+        for (const one of Array.isArray(value) ? value : [String(value)]) http.validateHeaderValue(name, one);
+      } catch {
+        reply.removeHeader(name);
+        throw new HttpError(500, `the reply's ${name} header holds characters HTTP cannot carry`);
+      }
+    }
+    return payload;
+  });
 }

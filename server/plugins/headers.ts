@@ -57,6 +57,11 @@ export function registerHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     const url = request.url;
     reply.headers(securityHeaders(url));
+    // HTTP/1.1 names its host on every request (Node would refuse it, bare, before this hook).
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      reply.header('Connection', 'close');
+      throw Object.assign(new Error('a request over HTTP/1.1 must carry a Host header'), { statusCode: 400 });
+    }
     if (url.startsWith('/api/') && request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET');
       reply.header('Access-Control-Max-Age', '86400');

@@ -72,13 +72,17 @@ export function registerRepos(
     if (fixedSiteUrl) return fixedSiteUrl;
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : undefined;
-    const host = request.host.toLowerCase();
+    // Behind a trusted proxy the scheme is its X-Forwarded-Proto, which is text of the
+    // client's as much as the proxy's: anything but https stands for this server's own http.
+    const scheme = request.protocol === 'https' ? 'https' : 'http';
+    // HTTP/1.0 may leave the Host out.
+    const host = (request.host ?? '').toLowerCase();
     if (HOST.test(host)) {
       const m = /^(.*?)(?::(\d+))?$/.exec(host)!;
       const name = m[1]!;
-      const portOk = port === undefined || Number(m[2] ?? (request.protocol === 'https' ? 443 : 80)) === port;
-      if ((isLoopback(name) || own.has(name)) && portOk) return `${request.protocol}://${host}`;
+      const portOk = port === undefined || Number(m[2] ?? (scheme === 'https' ? 443 : 80)) === port;
+      if ((isLoopback(name) || own.has(name)) && portOk) return `${scheme}://${host}`;
     }
-    return `${request.protocol}://${fallbackHost}${port === undefined ? '' : `:${port}`}`;
+    return `${scheme}://${fallbackHost}${port === undefined ? '' : `:${port}`}`;
   });
 }

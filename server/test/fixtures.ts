@@ -78,3 +78,26 @@ export const fixture = {
     { id: 6, id_code: 'b6', dar_id: 2, title: 'نمازِ جمعہ', sawal: 'نماز‌کا وقت', jawab: 'ـنمـازـ' },
   ],
 };
+
+/**
+ * Imports into the fixture that would let a code of digits take another fatwa's links:
+ * the fatwa is asked for by id first, so /f/2 would open fatwa 2, not the one coded "2".
+ */
+export const DIGIT_CODE_CLASHES = [
+  {
+    name: "a code of digits that is a stored fatwa's id",
+    data: { ...fixture, fatawa: [{ ...fixture.fatawa[0], id: 50, id_code: '2' }] },
+    error: 'fatawa[0].id_code: "2" is the id of fatwa 2 in the database',
+  },
+  {
+    name: "a code of digits with a leading zero that is a stored fatwa's id",
+    data: { ...fixture, fatawa: [{ ...fixture.fatawa[0], id: 50, id_code: '003' }] },
+    error: 'fatawa[0].id_code: "003" is the id of fatwa 3 in the database',
+  },
+  {
+    name: 'an id that a stored code of digits names',
+    first: { ...fixture, fatawa: [{ ...fixture.fatawa[0], id: 60, id_code: '70' }] },
+    data: { ...fixture, fatawa: [{ ...fixture.fatawa[1], id: 70, id_code: 'nya70' }] },
+    error: 'fatawa[0].id: 70 is the code of fatwa 60 in the database',
+  },
+];

@@ -50,3 +50,20 @@ describe('/app_v follows the settings', () => {
     expect(() => readSettings(env)).toThrow(/LATEST_APP_(VERSION|LINK)/);
   });
 });
+
+describe('behind a trusted proxy', () => {
+  test.each([
+    { proto: 'https', site: 'https://localhost' },
+    { proto: 'http://evil.example/#', site: 'http://localhost' },
+    { proto: 'javascript', site: 'http://localhost' },
+  ])('X-Forwarded-Proto $proto gives links on $site', async ({ proto, site }) => {
+    const app = await testApp({ trustProxy: true });
+    const headers = { host: 'localhost', 'x-forwarded-proto': proto };
+    const update = await app.inject({ url: '/api/v1/app_v', headers });
+    expect(update.json<UpdateInfo>().link).toBe(`${site}/`);
+    // The link is the request's own: no shared cache may keep it for another.
+    expect(update.headers['cache-control']).toBe('no-store');
+    const pdf = await app.inject({ url: '/api/v1/fatwa/b4', headers });
+    expect(pdf.json<{ full_pdf_url: string }>().full_pdf_url).toBe(`${site}/pdf/sample-1.pdf`);
+  });
+});

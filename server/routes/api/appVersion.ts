@@ -9,7 +9,9 @@ export default async function appVersionRoute(
   app: FastifyInstance,
   options: { newestApp: NewestApp },
 ): Promise<void> {
-  app.get('/api/v1/app_v', async (request): Promise<UpdateInfo> => {
+  app.get('/api/v1/app_v', async (request, reply): Promise<UpdateInfo> => {
+    // The link may be the request's own origin: a shared cache must not hand it to another.
+    reply.header('Cache-Control', 'no-store');
     const stored = await app.repos.settings.get('app_v_no');
     const no =
       options.newestApp.no ??

@@ -41,12 +41,30 @@ describe('the contact form', () => {
       says: 'پیغام لکھیں',
     },
     { name: 'a name sent twice', query: `name=a&name=b&email=a%40b.pk&text=x`, says: 'نام ایک ہی بار' },
+    {
+      name: 'a name of an encoded lone surrogate',
+      query: 'name=%ED%A0%80&email=a%40b.pk&text=x',
+      says: 'دوبارہ بھیجیں',
+    },
+    {
+      name: 'a message cut short mid-escape',
+      query: 'name=a&email=a%40b.pk&text=%D8%A8%D',
+      says: 'دوبارہ بھیجیں',
+    },
     { name: 'a message sent twice', query: `name=a&email=a%40b.pk&text=x&text=y`, says: 'پیغام ایک ہی بار' },
   ])('refuses $name with a message that says what is wrong', async ({ query, says }) => {
     const app = await testApp();
     const reply = await send(app, query);
     expect(reply).toEqual({ ok: false, msg: expect.stringContaining(says) });
     expect(stored(app)).toBe(0);
+  });
+
+  test('counts letters, not the halves of an emoji', async () => {
+    const app = await testApp();
+    const text = encodeURIComponent('👍'.repeat(2501));
+    expect(await send(app, `name=a&email=a%40b.pk&text=${text}`)).toMatchObject({ ok: true });
+    const over = encodeURIComponent('👍'.repeat(5001));
+    expect(await send(app, `name=a&email=a%40b.pk&text=${over}`)).toMatchObject({ ok: false });
   });
 
   test('keeps a zero-width non-joiner inside real text', async () => {

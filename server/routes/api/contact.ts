@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ContactReply } from '../../../src/service/records.ts';
 import { isBlank } from '../../dataset/shape.ts';
+import { LOST } from '../../plugins/queryString.ts';
 import { senderKey } from '../../plugins/rateLimit.ts';
 
 export const LIMITS = { name: 100, email: 200, text: 5000 } as const;
@@ -15,7 +16,8 @@ export function checkMessage(fields: Record<Field, string>): string | null {
     const value = fields[field];
     // Zero-width characters alone show nothing, so they count as nothing written.
     if (isBlank(value)) return `براہ کرم ${LABELS[field]} لکھیں۔`;
-    if (value.length > LIMITS[field])
+    // Letters as a reader counts them: an emoji is one, not the two halves JavaScript stores.
+    if (Array.from(value).length > LIMITS[field])
       return `${LABELS[field]} بہت طویل ہے، زیادہ سے زیادہ ${LIMITS[field]} حروف۔`;
   }
   if (!/^[^\s@]+@[^\s@]+$/.test(fields.email)) return 'ای میل کا پتہ درست نہیں۔';
@@ -35,6 +37,7 @@ const REPLIES = {
   sender: 'بہت زیادہ پیغامات بھیجے گئے ہیں، براہ کرم کچھ دیر بعد دوبارہ کوشش کریں۔',
   all: 'اس گھنٹے میں پیغامات کی حد پوری ہو چکی ہے، براہ کرم ایک گھنٹے بعد دوبارہ کوشش کریں۔',
   busy: 'اس وقت پیغام محفوظ نہیں ہو سکا، براہ کرم تھوڑی دیر بعد دوبارہ کوشش کریں۔',
+  garbled: 'پیغام درست طور پر نہیں پہنچا، براہ کرم دوبارہ بھیجیں۔',
 } as const;
 
 const clean = (v: unknown): string =>
@@ -51,6 +54,8 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
       reply.header('Cache-Control', 'no-store');
       const q = request.query;
       const message = { name: clean(q.name), email: clean(q.email), text: clean(q.text) };
+      // A field whose encoding was broken on the way lost some of what was written.
+      if (Object.values(message).some((v) => v.includes(LOST))) return { ok: false, msg: REPLIES.garbled };
       const fault = repeated(q) ?? checkMessage(message);
       if (fault) return { ok: false, msg: fault };
       const sender = senderKey(request.ip);

@@ -112,6 +112,18 @@ describe('hostile queries are searched as text and never fail', () => {
     expect(res.json<SearchPage>().total_rows).toBe(0);
   });
 
+  test.each([
+    { name: 'a word before a byte that is no UTF-8', raw: `${q('نماز')}%FF`, ids: ['6'] },
+    { name: 'a word before an escape cut short', raw: `${q('نماز')}+%2`, ids: ['6'] },
+    { name: 'an escape cut short alone', raw: '%2', ids: [] },
+  ])('$name: only the broken part is lost', async ({ raw, ids }) => {
+    const app = await testApp();
+    const res = await app.inject(`/api/v1/search/?q=${raw}&page=1&dar_id=0`);
+    const body = res.json<SearchPage>();
+    expect(body.rows.map((r) => r.id)).toEqual(ids);
+    expect(body.q).not.toMatch(/%|2/);
+  });
+
   test('a long query is cut whole characters at a time', async () => {
     const { body } = await search('😀'.repeat(300));
     expect(Array.from(body.q)).toHaveLength(200);

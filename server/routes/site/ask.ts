@@ -24,7 +24,15 @@ export default async function askRoute(app: FastifyInstance): Promise<void> {
       if (url === '' || !(await app.repos.dars.isAskPage(url))) {
         throw badRequest('url is not the question page of an institution of this site');
       }
-      return reply.header('Cache-Control', 'no-store').redirect(url, 302);
+      // Stored by an older import as typed, an address may hold what a header cannot carry:
+      // the parsed form percent-encodes it.
+      let location: string;
+      try {
+        location = new URL(url).href;
+      } catch {
+        throw badRequest('url is not the question page of an institution of this site');
+      }
+      return reply.header('Cache-Control', 'no-store').redirect(location, 302);
     },
   );
 }

@@ -35,6 +35,26 @@ describe('ask redirect', () => {
   });
 });
 
+describe('ask redirect to an address stored as an older import took it', () => {
+  test.each([
+    {
+      name: 'an Urdu path',
+      stored: 'https://a.example/سوال',
+      location: 'https://a.example/%D8%B3%D9%88%D8%A7%D9%84',
+    },
+    { name: 'a line break', stored: 'https://a.example/as\nk', location: 'https://a.example/ask' },
+    { name: 'a NUL', stored: 'https://a.example/a\u0000b', location: 'https://a.example/a%00b' },
+  ])('$name goes out percent-encoded, with the headers of every reply', async ({ stored, location }) => {
+    const app = await testApp();
+    app.db.prepare('UPDATE dars SET ask_page_url = ? WHERE id = 1').run(stored);
+    const res = await app.inject(`/ask/to_dar_ask_url/?dar_id=1&url=${q(stored)}`);
+    expect(res.statusCode).toBe(302);
+    expect(res.headers.location).toBe(location);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+  });
+});
+
 describe('hosted PDF viewer', () => {
   const viewer = '/assets/jslibs/pdf.js/web/viewer.html?file=';
 
