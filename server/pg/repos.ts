@@ -6,6 +6,7 @@ import { toDar, type DarRow } from '../repos/dars.ts';
 import type { LimitResult } from '../plugins/rateLimit.ts';
 import type { ContactLimitSettings, Repos } from '../store/types.ts';
 import { inTransaction, type Pool } from './db.ts';
+import { VERSION_KEPT } from '../repos/messages.ts';
 import { LRUCache } from 'lru-cache';
 
 const DAR_COLUMNS = `d.id, d.slg, d.name, d.shname, d.ask_active, d.ask_page_url, d.id_text,
@@ -182,8 +183,10 @@ export function postgresRepos(pool: Pool, limits: ContactLimitSettings, now: () 
     },
     visits: {
       async record(appCode, appV) {
+        const day = "(now() AT TIME ZONE 'UTC')::date";
+        const kept = VERSION_KEPT(day).replaceAll('@code', '$1').replaceAll('@v', '$2::text');
         await pool.query(
-          `INSERT INTO visits (day, app_code, app_v, count) VALUES ((now() AT TIME ZONE 'UTC')::date, $1, $2, 1)
+          `INSERT INTO visits (day, app_code, app_v, count) VALUES (${day}, $1, ${kept}, 1)
            ON CONFLICT (day, app_code, app_v) DO UPDATE SET count = visits.count + 1`,
           [appCode, appV],
         );

@@ -18,13 +18,27 @@ export function messagesRepository(db: Db) {
   };
 }
 
+/** Versions counted apart per app and day; the rest of a day's are counted as one. */
+export const VERSIONS_PER_DAY = 20;
+export const OTHER_VERSIONS = 'other';
+
+/**
+ * The version a visit is counted under, in SQL over the named parameters @code and @v: itself
+ * once the day has a row for it or room for one, else the one row of all other versions, so
+ * that made-up versions cannot add rows without bound.
+ */
+export const VERSION_KEPT = (day: string): string =>
+  `CASE WHEN EXISTS (SELECT 1 FROM visits WHERE day = ${day} AND app_code = @code AND app_v = @v)
+     OR (SELECT count(*) FROM visits WHERE day = ${day} AND app_code = @code) < ${VERSIONS_PER_DAY - 1}
+   THEN @v ELSE '${OTHER_VERSIONS}' END`;
+
 export function visitsRepository(db: Db) {
-  const bump = db.prepare<[string, string]>(`
-    INSERT INTO visits (day, app_code, app_v, count) VALUES (date('now'), ?, ?, 1)
+  const bump = db.prepare<{ code: string; v: string }>(`
+    INSERT INTO visits (day, app_code, app_v, count) VALUES (date('now'), @code, ${VERSION_KEPT("date('now')")}, 1)
     ON CONFLICT(day, app_code, app_v) DO UPDATE SET count = count + 1`);
   return {
     record(appCode: string, appV: string): void {
-      bump.run(appCode, appV);
+      bump.run({ code: appCode, v: appV });
     },
   };
 }

@@ -12,6 +12,7 @@ import type {
   SearchPage,
   UpdateInfo,
 } from '../../src/service/records.ts';
+import { VERSIONS_PER_DAY } from '../repos/messages.ts';
 import { appOn, BACKENDS, countIn } from '../test/backends.ts';
 import { fixture } from '../test/fixtures.ts';
 import { getJson, q } from '../test/helpers.ts';
@@ -163,6 +164,18 @@ describe.each(BACKENDS)('on %s', (kind) => {
     expect(status).toBe(200);
     expect(body.total_rows).toBeGreaterThanOrEqual(0);
     expect(await countIn(app, 'SELECT count(*) FROM fatwas')).toBe(6);
+  });
+
+  test('visits of made-up app codes add no rows, and made-up versions at most a fixed few', async () => {
+    const app = await appOn(kind);
+    for (let i = 0; i < 40; i++) await app.inject(`/api/v1/visit_count/?app_code=bot_${i}&app_v=3.28`);
+    expect(await countIn(app, 'SELECT count(*) FROM visits')).toBe(0);
+    for (let i = 0; i < 40; i++)
+      await app.inject(`/api/v1/visit_count/?app_code=velmora_lite_android&app_v=3.${i}`);
+    await app.inject('/api/v1/visit_count/?app_code=velmora_lite_android&app_v=3.0');
+    expect(await countIn(app, 'SELECT count(*) FROM visits')).toBe(VERSIONS_PER_DAY);
+    expect(await countIn(app, 'SELECT sum(count) FROM visits')).toBe(41);
+    expect(await countIn(app, "SELECT count FROM visits WHERE app_v = '3.0'")).toBe(2);
   });
 
   test('contact messages are stored, counted per sender and in all, and visits and settings kept', async () => {

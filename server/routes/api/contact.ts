@@ -4,6 +4,9 @@ import { isBlank } from '../../dataset/shape.ts';
 import { LOST } from '../../plugins/queryString.ts';
 import { senderKey } from '../../plugins/rateLimit.ts';
 
+/** The app codes the service's own builds send. */
+export const KNOWN_APP_CODES: ReadonlySet<string> = new Set(['velmora_lite_android']);
+
 export const LIMITS = { name: 100, email: 200, text: 5000 } as const;
 
 const LABELS = { name: 'نام', email: 'ای میل', text: 'پیغام' } as const;
@@ -82,7 +85,10 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     },
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
-      await app.repos.visits.record(request.query.app_code, request.query.app_v);
+      // Only apps this service knows are counted: a row per made-up code would let any client
+      // grow the file without bound. The reply is the same, so a client learns nothing.
+      if (KNOWN_APP_CODES.has(request.query.app_code))
+        await app.repos.visits.record(request.query.app_code, request.query.app_v);
       return { ok: true };
     },
   );
