@@ -1,4 +1,4 @@
-// npm run bench:http [-- --fatwas 100000 --duration 10 --connections 50]
+// npm run bench:http [-- --fatwas 100000 --duration 10 --connections 50 --workers N]
 // Requests per second and p99 latency of the search (a random word each request) and of
 // list pages, under concurrent connections on loopback, for each server optimisation in
 // turn: the plain setup first, then each change added to the one before. With DATABASE_URL
@@ -9,19 +9,23 @@ import { parseArgs, wholeFlag } from '../server/bin/cli.ts';
 import { startBenchServer, type BenchServerOptions } from './benchClient.ts';
 import { benchVocabulary, ensureBenchDb } from '../server/dataset/benchDb.ts';
 import { ensureBenchPg } from '../server/pg/benchDb.ts';
-import { rng } from '../server/dataset/synthetic.ts';
+import { COMMON_WORDS, rng } from '../server/dataset/synthetic.ts';
+import { defaultSearchWorkers } from '../server/config.ts';
+import { ensurePlainFts, startPlainFtsServer } from './floor/plainFts.ts';
 
 const { flags } = parseArgs(process.argv.slice(2));
 const fatwas = wholeFlag(flags, 'fatwas', 100_000);
 const duration = wholeFlag(flags, 'duration', 10);
 const connections = wholeFlag(flags, 'connections', 50);
-const workers = wholeFlag(flags, 'workers', 8);
+// The shipped default unless told: the figures are those of the service as it runs.
+const workers = wholeFlag(flags, 'workers', defaultSearchWorkers());
 const only = flags.get('only');
 
 const dbPath = ensureBenchDb(fatwas);
 // The 3000 most frequent words, evenly: common function words come up now and then,
 // most requests are content words of a few hundred to a few thousand matches.
-const words = benchVocabulary().slice(0, 3000);
+const benchWords = benchVocabulary();
+const words = benchWords.slice(0, 3000);
 const random = rng(7);
 
 const setups: { name: string; options: Omit<BenchServerOptions, 'dbPath'> }[] = [
@@ -80,6 +84,22 @@ for (const setup of setups) {
   await server.stop();
 }
 
+// The floor of the search row: a bare HTTP server over SQLite's plain FTS5 of the same text,
+// under the same load.
+{
+  const floor = await startPlainFtsServer(ensurePlainFts(dbPath));
+  const result = await autocannon({
+    url: floor.base,
+    connections,
+    duration,
+    requests: [{ setupRequest: (r) => ({ ...r, path: loads.search() }) }],
+  });
+  console.log(
+    `${'floor: a bare server over plain FTS5, one thread'.padEnd(56)} ${'search'.padEnd(10)} ${result.requests.average.toFixed(0).padStart(7)} ${result.latency.p50.toFixed(1).padStart(8)} ${result.latency.p99.toFixed(1).padStart(8)}  ${result.errors + result.timeouts + result.non2xx}`,
+  );
+  await floor.stop();
+}
+
 // One client paging deep into the lists must not slow everyone else: the institutions list,
 // asked by a few connections, while the others ask for the last pages of 100 rows (and past them).
 if (last) {
@@ -98,6 +118,63 @@ if (last) {
   console.log(
     `${`/dars/ beside ${connections} connections of deep list pages`.padEnd(56)} ${'dars'.padEnd(10)} ${dars.requests.average.toFixed(0).padStart(7)} ${dars.latency.p50.toFixed(1).padStart(8)} ${dars.latency.p99.toFixed(1).padStart(8)}  ${dars.errors + dars.timeouts + dars.non2xx}   (goal: p99 ≤ 50 ms; deep pages ${flood.requests.average.toFixed(0)} req/s, ${flood.errors + flood.timeouts + flood.non2xx} errors)`,
   );
+  await server.stop();
+}
+
+// One client's costly requests must not hold everyone else's: the connections on one route,
+// beside one connection of a probe that stands for everyone else (the update check, or a
+// search that no cache holds), whose latency is the figure that matters.
+let probeWord = 3000;
+const appV = () => '/api/v1/app_v';
+const uncachedSearch = () =>
+  `/api/v1/search/?q=${encodeURIComponent(benchWords[probeWord++ % benchWords.length]!)}&page=1&dar_id=0`;
+const dar = () => 1 + Math.floor(random() * 10);
+const common = () => COMMON_WORDS[Math.floor(random() * COMMON_WORDS.length)]!;
+const floods = [
+  { name: '/dar/:slug', path: () => `/api/v1/dar/synthetic-${dar()}`, probe: appV },
+  {
+    name: "a category of 10 000 fatwas' first pages",
+    path: () => {
+      const d = dar();
+      return `/api/v1/dar_fatawa/?dar_id=${d}&bab_id=${d * 100}&page=${1 + Math.floor(random() * 3)}&limit=20`;
+    },
+    probe: appV,
+  },
+  {
+    name: 'two common words in one institution',
+    path: () =>
+      `/api/v1/search/?q=${encodeURIComponent(`${common()} ${common()}`)}&page=${1 + Math.floor(random() * 20)}&dar_id=${dar()}`,
+    probe: uncachedSearch,
+  },
+];
+async function floodBeside(base: string, label: string): Promise<void> {
+  for (const flood of floods) {
+    const [load, probe] = await Promise.all([
+      autocannon({
+        url: base,
+        connections,
+        duration,
+        requests: [{ setupRequest: (r) => ({ ...r, path: flood.path() }) }],
+      }),
+      autocannon({
+        url: base,
+        connections: 1,
+        duration,
+        requests: [{ setupRequest: (r) => ({ ...r, path: flood.probe() }) }],
+      }),
+    ]);
+    const probeName = flood.probe === appV ? 'app_v' : 'new search';
+    console.log(
+      `${`${label}: ${flood.name}`.padEnd(56)} ${'flood'.padEnd(10)} ${load.requests.average.toFixed(0).padStart(7)} ${load.latency.p50.toFixed(1).padStart(8)} ${load.latency.p99.toFixed(1).padStart(8)}  ${load.errors + load.timeouts + load.non2xx}`,
+    );
+    console.log(
+      `${''.padEnd(56)} ${probeName.padEnd(10)} ${probe.requests.average.toFixed(0).padStart(7)} ${probe.latency.p50.toFixed(1).padStart(8)} ${probe.latency.p99.toFixed(1).padStart(8)}  ${probe.errors + probe.timeouts + probe.non2xx}   (max ${probe.latency.max.toFixed(0)} ms)`,
+    );
+  }
+}
+if (last) {
+  const server = await startBenchServer({ dbPath, ...last.options });
+  await floodBeside(server.base, 'SQLite');
   await server.stop();
 }
 
@@ -136,6 +213,7 @@ if (pgUrl && only === undefined) {
         `${name.padEnd(56)} ${load.padEnd(10)} ${perSecond.toFixed(0).padStart(7)} ${p50.toFixed(1).padStart(8)} ${p99.toFixed(1).padStart(8)}  ${errors}`,
       );
     }
+    if (count === 1) await floodBeside(servers[0]!.base, 'PostgreSQL');
     await Promise.all(servers.map((s) => s.stop()));
   }
 }

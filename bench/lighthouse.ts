@@ -1,6 +1,7 @@
 // npm run bench:lighthouse [-- --runs 5]
 // Lighthouse's mobile scores (performance, best practices, accessibility), median of several runs,
-// for the home screen and the zakat form as `npm start` serves them, and for the floor page.
+// for the home screen and the zakat form as `npm start` serves them, and for the floor page,
+// served compressed like the app, its runs taken in turn with the app's.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { parseArgs, wholeFlag } from '../server/bin/cli.ts';
@@ -28,47 +29,57 @@ const median = (xs: number[]): number => {
 const chromePath = findChromium() ?? '';
 if (!chromePath) throw new Error('no Chromium found: set CHROMIUM_PATH');
 
-async function score(url: string): Promise<void> {
-  const scores = new Map<string, number[]>(CATEGORIES.map((c) => [c, []]));
-  const metrics = new Map<string, number[]>(Object.keys(METRICS).map((m) => [m, []]));
-  const failing = new Set<string>();
-  for (let i = 0; i < runs; i++) {
-    // A fresh browser each run: nothing cached from the run before.
-    const chrome = await chromeLauncher.launch({
-      chromePath,
-      chromeFlags: [
-        '--headless=new',
-        '--no-sandbox',
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+interface Tally {
+  scores: Map<string, number[]>;
+  metrics: Map<string, number[]>;
+  failing: Set<string>;
+}
+
+const tally = (): Tally => ({
+  scores: new Map(CATEGORIES.map((c) => [c, []])),
+  metrics: new Map(Object.keys(METRICS).map((m) => [m, []])),
+  failing: new Set(),
+});
+
+/** One Lighthouse run of the address, in a fresh browser: nothing cached from the run before. */
+async function once(url: string, into: Tally): Promise<void> {
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      logLevel: 'error',
+      output: 'json',
+      onlyCategories: [...CATEGORIES],
     });
-    try {
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        logLevel: 'error',
-        output: 'json',
-        onlyCategories: [...CATEGORIES],
-      });
-      const lhr = result?.lhr;
-      if (!lhr) throw new Error(`lighthouse gave no result for ${url}`);
-      for (const c of CATEGORIES) scores.get(c)!.push(Math.round((lhr.categories[c]?.score ?? NaN) * 100));
-      for (const [name, id] of Object.entries(METRICS))
-        metrics.get(name)!.push(lhr.audits[id]?.numericValue ?? NaN);
-      for (const c of ['best-practices', 'accessibility'] as const) {
-        for (const ref of lhr.categories[c]?.auditRefs ?? []) {
-          const audit = lhr.audits[ref.id];
-          if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1)
-            failing.add(`${c}: ${ref.id}`);
-        }
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error(`lighthouse gave no result for ${url}`);
+    for (const c of CATEGORIES) into.scores.get(c)!.push(Math.round((lhr.categories[c]?.score ?? NaN) * 100));
+    for (const [name, id] of Object.entries(METRICS))
+      into.metrics.get(name)!.push(lhr.audits[id]?.numericValue ?? NaN);
+    for (const c of ['best-practices', 'accessibility'] as const) {
+      for (const ref of lhr.categories[c]?.auditRefs ?? []) {
+        const audit = lhr.audits[ref.id];
+        if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1)
+          into.failing.add(`${c}: ${ref.id}`);
       }
-    } finally {
-      chrome.kill();
     }
+  } finally {
+    chrome.kill();
   }
+}
+
+function report(url: string, { scores, metrics, failing }: Tally): void {
   const line = CATEGORIES.map((c) => `${c} ${median(scores.get(c)!)} (${scores.get(c)!.join(' ')})`).join(
     ', ',
   );
@@ -82,10 +93,13 @@ async function score(url: string): Promise<void> {
 
 const [app, floor] = await Promise.all([startApp(), startFloor()]);
 try {
-  console.log(`\nLighthouse ${runs} runs each, mobile, median (every run in brackets)`);
-  await score(app.base);
-  await score(app.base + '#/zakat');
-  await score(floor.base);
+  // Both served compressed, and their runs taken in turn, so that a busy spell of the machine
+  // costs each of them alike.
+  const urls = [app.base, app.base + '#/zakat', floor.base];
+  const tallies = urls.map(tally);
+  for (let i = 0; i < runs; i++) for (const [k, url] of urls.entries()) await once(url, tallies[k]!);
+  console.log(`\nLighthouse ${runs} runs each, in turn, mobile, median (every run in brackets)`);
+  for (const [k, url] of urls.entries()) report(url, tallies[k]!);
 } finally {
   await Promise.all([app.stop(), floor.stop()]);
 }

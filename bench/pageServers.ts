@@ -1,6 +1,7 @@
 // The servers the page benchmarks load from: the app as `npm start` serves it, and the floor page.
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { createServer, type Server } from 'node:http';
 import { createServer as netServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -65,7 +66,7 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * Builds the floor pages (bare Vue 3 pages with the app's fonts) and serves them, uncompressed:
+ * Builds the floor pages (bare Vue 3 pages with the app's fonts) and serves them, compressed:
  * index.html for a load, tap/switch.html for a tap. Each is built on its own, so that the load's
  * page has no chunk shared with the other.
  */
@@ -95,8 +96,11 @@ export async function startFloor(): Promise<Served> {
   return serveDirectory(outDir);
 }
 
-/** Serves a built directory, uncompressed, on a free port; stopping removes the directory. */
+const COMPRESSIBLE = /\.(?:html|js|css|svg|json|webmanifest)$/;
+
+/** Serves a built directory, compressed as the client accepts, on a free port; stopping removes the directory. */
 export async function serveDirectory(outDir: string): Promise<Served> {
+  const compressed = new Map<string, Buffer>();
   const server: Server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(
       /^(\.\.[/\\])+/,
@@ -108,8 +112,34 @@ export async function serveDirectory(outDir: string): Promise<Served> {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    // Compressed as the app's own server sends it, so that neither page is measured with an
+    // advantage the other has not.
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    const encoding = !COMPRESSIBLE.test(file)
+      ? null
+      : accepts.includes('br')
+        ? 'br'
+        : accepts.includes('gzip')
+          ? 'gzip'
+          : null;
+    if (!encoding) {
+      res.writeHead(200, { 'Content-Type': type });
+      createReadStream(file).pipe(res);
+      return;
+    }
+    const key = `${encoding} ${file}`;
+    let body = compressed.get(key);
+    if (!body) {
+      const raw = readFileSync(file);
+      body =
+        encoding === 'br'
+          ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+          : gzipSync(raw, { level: 9 });
+      compressed.set(key, body);
+    }
+    res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': encoding, Vary: 'Accept-Encoding' });
+    res.end(body);
   });
   const port = await freePort();
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));

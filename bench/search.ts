@@ -1,22 +1,23 @@
-// npm run bench:search [-- --fatwas 100000 --queries 300 --workers 8 --rank-window 2000]
-// Latency of one-word, two-word and common-word searches through the HTTP API, beside
-// the same queries answered by a LIKE scan over the stored text, as a ratio. With
-// DATABASE_URL set, the same queries over PostgreSQL follow (the data in a schema of its
-// own, bench_N), with random searches a second at 50 connections for each backend.
+// npm run bench:search [-- --fatwas 100000 --queries 300 --workers N --rank-window 2000]
+// Latency of one-word, two-word and common-word searches through the HTTP API, with the
+// service's shipped number of search workers unless told, beside the floor: the same queries
+// answered in-process by SQLite's plain FTS5 over the same text (bench/floor/plainFts.ts), as a
+// ratio. With DATABASE_URL set, the same queries over PostgreSQL follow (the data in a schema
+// of its own, bench_N), with random searches a second at 50 connections for each backend.
 import autocannon from 'autocannon';
-import Database from 'better-sqlite3';
 import { parseArgs, wholeFlag } from '../server/bin/cli.ts';
 import { benchVocabulary, ensureBenchDb } from '../server/dataset/benchDb.ts';
 import { rng, COMMON_WORDS } from '../server/dataset/synthetic.ts';
 import { ensureBenchPg } from '../server/pg/benchDb.ts';
 import { percentile, startBenchServer, type BenchServerOptions } from './benchClient.ts';
 import type { SearchPage } from '../src/service/records.ts';
+import { defaultSearchWorkers } from '../server/config.ts';
+import { ensurePlainFts, plainSearch } from './floor/plainFts.ts';
 
 const { flags } = parseArgs(process.argv.slice(2));
 const fatwas = wholeFlag(flags, 'fatwas', 100_000);
 const queries = wholeFlag(flags, 'queries', 300);
-const likeQueries = wholeFlag(flags, 'like-queries', 15);
-const workers = wholeFlag(flags, 'workers', 8);
+const workers = wholeFlag(flags, 'workers', defaultSearchWorkers());
 const rankWindowFlag = flags.get('rank-window');
 const rankWindow = rankWindowFlag === 'none' ? null : wholeFlag(flags, 'rank-window', 2000);
 
@@ -52,26 +53,20 @@ if (pgUrl) {
   backends.push({ name: 'PostgreSQL', options: { dbPath, ...common, databaseUrl: pgUrl, pgSchema } });
 }
 
-const db = new Database(dbPath, { readonly: true });
-const like = db.prepare(`SELECT f.id, f.title, d.name FROM fatwas f JOIN dars d ON d.id = f.dar_id
-  WHERE f.title LIKE @p OR f.sawal LIKE @p OR f.jawab LIKE @p ORDER BY f.id DESC LIMIT 20`);
-const likeCount = db
-  .prepare('SELECT count(*) FROM fatwas WHERE title LIKE @p OR sawal LIKE @p OR jawab LIKE @p')
-  .pluck();
-const likeOnce = (q: string) => {
+const plain = plainSearch(ensurePlainFts(dbPath));
+const plainOnce = (q: string) => {
   const t = performance.now();
-  // The first word's scan with its count: a lower bound for what LIKE would cost.
-  const p = `%${q.split(' ')[0]}%`;
-  like.all({ p });
-  const count = likeCount.get({ p }) as number;
-  return { ms: performance.now() - t, count };
+  plain.search(q);
+  return performance.now() - t;
 };
 
 const fmt = (n: number) => n.toFixed(1).padStart(7);
 console.log(
-  `\n${fatwas} fatwas, ${queries} queries per kind over HTTP (workers ${workers}, rank window ${rankWindow ?? 'none'}, cache off); LIKE: ${likeQueries} per kind\n`,
+  `\n${fatwas} fatwas, ${queries} queries per kind over HTTP (workers ${workers}, rank window ${rankWindow ?? 'none'}, cache off); floor: plain FTS5, in-process, the same queries\n`,
 );
-console.log('backend     kind          p50 ms  p95 ms  p99 ms  mean rows | LIKE p50  p99    | LIKE/FTS p50');
+console.log(
+  'backend     kind          p50 ms  p95 ms  p99 ms  mean rows | floor p50  p99   | ratio p50  p99',
+);
 const p99s = new Map<string, number[]>();
 const perSecond: string[] = [];
 for (const backend of backends) {
@@ -95,14 +90,9 @@ for (const backend of backends) {
     lat.sort((a, b) => a - b);
     const p50 = percentile(lat, 50);
     row.push(percentile(lat, 99));
-    let likePart = '';
-    if (backend.name === 'SQLite') {
-      const likeLat = kind.queries
-        .slice(0, likeQueries)
-        .map((q) => likeOnce(q).ms)
-        .sort((a, b) => a - b);
-      likePart = ` | ${fmt(percentile(likeLat, 50))} ${fmt(percentile(likeLat, 99))} | ${(percentile(likeLat, 50) / p50).toFixed(0).padStart(6)}×`;
-    }
+    const floor = kind.queries.map(plainOnce).sort((a, b) => a - b);
+    const [f50, f99] = [percentile(floor, 50), percentile(floor, 99)];
+    const likePart = ` | ${fmt(f50)} ${fmt(f99)} | ${(p50 / f50).toFixed(2).padStart(6)}× ${(percentile(lat, 99) / f99).toFixed(2).padStart(6)}×`;
     console.log(
       `${backend.name.padEnd(11)} ${kind.name.padEnd(12)} ${fmt(p50)} ${fmt(percentile(lat, 95))} ${fmt(percentile(lat, 99))} ${String(Math.round(rows / queries)).padStart(10)}${likePart}`,
     );
@@ -133,4 +123,4 @@ if (sqlite && postgres)
   console.log(
     `PostgreSQL p99 / SQLite p99: ${planned.map((k, i) => `${k.name} ${(postgres[i]! / sqlite[i]!).toFixed(2)}×`).join(', ')} (goal: within 2×)`,
   );
-db.close();
+plain.close();

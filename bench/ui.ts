@@ -1,7 +1,12 @@
 // npm run bench:ui [-- --loads 20 --reps 5]
-// Start-up and screen-switch figures in headless Chromium with the CPU slowed down: cold loads of
-// the home screen as `npm start` serves it, against a bare Vue page with the same fonts (the
-// floor); then how long a tap, an address change and a search reply take to reach the screen.
+// What a thumb meets, at CPU 4× (and taps at 1× too), each figure beside a bare Vue page with the
+// same fonts (the floor) measured in turn with it, so that a busy spell of the machine slows both:
+// - cold loads of home: first and largest paint, and, on the page settled (load + 2.5 s), the
+//   main thread's task time, its style and layout time and the DOM nodes;
+// - cold deep links: the first frame that shows the screen's heading, set in its face;
+// - real touch taps (touchstart and touchend, as a finger gives them) on each home shortcut, to
+//   the first frame of the new screen: the first visit of a screen, then repeats;
+// - a search reply's rows to the painted results.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +19,9 @@ const { flags } = parseArgs(process.argv.slice(2));
 const loads = wholeFlag(flags, 'loads', 20);
 const reps = wholeFlag(flags, 'reps', 5);
 const SLOWDOWN = 4;
+// What "settled" means for every figure taken after the load: long enough for all that the app
+// does after its first paint.
+const SETTLE_MS = 2500;
 
 const median = (xs: number[]): number => {
   const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
@@ -22,22 +30,17 @@ const median = (xs: number[]): number => {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 };
 const fmt = (x: number, unit = ' ms') => (Number.isFinite(x) ? x.toFixed(x < 10 ? 1 : 0) + unit : 'n/a');
+const row = (name: string, x: number, y: number, unit = ' ms') =>
+  console.log(
+    `  ${name.padEnd(34)} ${fmt(x, unit).padStart(9)} ${fmt(y, unit).padStart(9)} ${(x / y).toFixed(2).padStart(7)}`,
+  );
+const header = () =>
+  console.log(`  ${'figure'.padEnd(34)} ${'app'.padStart(9)} ${'floor'.padStart(9)} ${'ratio'.padStart(7)}`);
 
-// Runs in the page before any of its scripts: counts the nodes at first paint and records layout
-// shifts, LCP and when search replies arrive.
+// Runs in the page before any of its scripts: layout shifts, LCP, when search replies arrive, and
+// the first frame in which the heading that `__watchHeading` names is on screen.
 function pageProbe(): void {
   const w = window as unknown as Record<string, unknown>;
-  // Every node, text included, counted when the first paint is reported: before the idle time
-  // after it, in which the hidden screens are built.
-  w.__nodesAtPaint = NaN;
-  new PerformanceObserver((list, observer) => {
-    if (!list.getEntriesByName('first-contentful-paint').length) return;
-    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
-    let n = 0;
-    while (walker.nextNode()) n++;
-    w.__nodesAtPaint = n;
-    observer.disconnect();
-  }).observe({ type: 'paint', buffered: true });
   w.__cls = 0;
   w.__lcp = 0;
   new PerformanceObserver((list) => {
@@ -55,6 +58,27 @@ function pageProbe(): void {
       w.__searchReplyAt = performance.now();
     return reply;
   };
+  const selector = sessionStorage.getItem('__watchHeading');
+  if (selector) {
+    const look = (now: number) => {
+      const heading = document.querySelector(selector);
+      const rect = heading?.getBoundingClientRect();
+      // Drawn in its own face: a heading in a fallback, about to be set again, is not yet the page.
+      const inFace = document.fonts.check('16px "Noto Nastaliq Urdu"', heading?.textContent ?? '');
+      if (
+        heading &&
+        rect &&
+        rect.height > 0 &&
+        inFace &&
+        heading.checkVisibility({ visibilityProperty: true })
+      ) {
+        w.__headingAt = now;
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }
 }
 
 const LAUNCH_ARGS = [
@@ -67,8 +91,9 @@ const LAUNCH_ARGS = [
 ];
 
 // tsx keeps function names by wrapping them in a helper that the page does not have.
-async function probed(page: Page): Promise<void> {
+async function probed(page: Page, heading?: string): Promise<void> {
   await page.addInitScript('globalThis.__name = (f) => f;');
+  if (heading) await page.addInitScript((s) => sessionStorage.setItem('__watchHeading', s), heading);
   await page.addInitScript(pageProbe);
 }
 
@@ -79,128 +104,158 @@ async function slowed(page: Page, rate: number): Promise<CDPSession> {
   return cdp;
 }
 
-async function scriptSeconds(cdp: CDPSession): Promise<number> {
+async function mainThread(cdp: CDPSession): Promise<{ tasks: number; styleLayout: number }> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN;
+  const m = (name: string) => (metrics.find((x) => x.name === name)?.value ?? NaN) * 1000;
+  return { tasks: m('TaskDuration'), styleLayout: m('RecalcStyleDuration') + m('LayoutDuration') };
 }
+
+const newContext = (browser: Browser) =>
+  browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
 
 interface Load {
   fcp: number;
   lcp: number;
-  scriptToLoad: number;
-  scriptSettled: number;
-  nodesAtPaint: number;
+  tasks: number;
+  styleLayout: number;
+  nodes: number;
   cls: number;
 }
 
 async function coldLoad(browser: Browser, url: string): Promise<Load> {
   // A fresh context each time: empty cache, no service worker, no connection kept from before.
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
+  const context = await newContext(browser);
   const page = await context.newPage();
   await probed(page);
   const cdp = await slowed(page, SLOWDOWN);
   await page.goto(url, { waitUntil: 'load' });
-  const scriptToLoad = await scriptSeconds(cdp);
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  // Long enough for the hidden screens to be built in the idle time after the paint.
-  await page.waitForTimeout(1500);
-  const scriptSettled = await scriptSeconds(cdp);
+  await page.waitForTimeout(SETTLE_MS);
+  const { tasks, styleLayout } = await mainThread(cdp);
   const probe = await page.evaluate(() => {
     const w = window as unknown as Record<string, unknown>;
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let nodes = 0;
+    while (walker.nextNode()) nodes++;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-    return { fcp, lcp: w.__lcp as number, cls: w.__cls as number, nodes: w.__nodesAtPaint as number };
+    return { fcp, lcp: w.__lcp as number, cls: w.__cls as number, nodes };
   });
   await context.close();
-  return {
-    fcp: probe.fcp,
-    lcp: probe.lcp || NaN,
-    scriptToLoad: scriptToLoad * 1000,
-    scriptSettled: scriptSettled * 1000,
-    nodesAtPaint: probe.nodes,
-    cls: probe.cls,
-  };
+  return { fcp: probe.fcp, lcp: probe.lcp || NaN, tasks, styleLayout, nodes: probe.nodes, cls: probe.cls };
 }
 
-function summary(all: Load[]): Load {
-  const m = (k: keyof Load) => median(all.map((l) => l[k]));
-  return {
-    fcp: m('fcp'),
-    lcp: m('lcp'),
-    scriptToLoad: m('scriptToLoad'),
-    scriptSettled: m('scriptSettled'),
-    nodesAtPaint: m('nodesAtPaint'),
-    cls: Math.max(...all.map((l) => l.cls)),
-  };
-}
-
-/** The app's and the floor's loads taken in turn, so that a machine busy for a while slows both alike. */
-async function loadFigures(browser: Browser, app: string, floor: string): Promise<[Load, Load]> {
+async function loadFigures(browser: Browser, app: string, floor: string): Promise<void> {
   const a: Load[] = [];
   const f: Load[] = [];
   for (let i = 0; i < loads; i++) {
     a.push(await coldLoad(browser, app));
     f.push(await coldLoad(browser, floor));
   }
-  return [summary(a), summary(f)];
+  const m = (all: Load[], k: keyof Load) => median(all.map((l) => l[k]));
+  console.log(
+    `\nCold loads of home in turn, CPU ${SLOWDOWN}×, median of ${loads} (CLS: the largest of the loads)`,
+  );
+  header();
+  row('first contentful paint', m(a, 'fcp'), m(f, 'fcp'));
+  row('largest contentful paint', m(a, 'lcp'), m(f, 'lcp'));
+  row(`main-thread tasks to load + ${SETTLE_MS / 1000} s`, m(a, 'tasks'), m(f, 'tasks'));
+  row(`style and layout to load + ${SETTLE_MS / 1000} s`, m(a, 'styleLayout'), m(f, 'styleLayout'));
+  row(`DOM nodes at load + ${SETTLE_MS / 1000} s`, m(a, 'nodes'), m(f, 'nodes'), '');
+  const cls = (all: Load[]) => Math.max(...all.map((l) => l.cls)).toFixed(3);
+  console.log(`  ${'cumulative layout shift'.padEnd(34)} ${cls(a).padStart(9)} ${cls(f).padStart(9)}`);
 }
 
-/** Milliseconds from `act` to the frame that first paints the screen's heading. */
-async function toFrame(page: Page, screen: string, act: string): Promise<number> {
-  return page.evaluate(
-    async ({ screen, act }) => {
+/** Milliseconds from navigation to the first frame that shows the heading. */
+async function headingFrame(browser: Browser, url: string, heading: string): Promise<number> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await probed(page, heading);
+  await slowed(page, SLOWDOWN);
+  await page.goto(url, { waitUntil: 'load' });
+  const at = await page
+    .waitForFunction(() => (window as unknown as Record<string, number | undefined>).__headingAt, null, {
+      timeout: 10_000,
+    })
+    .then((h) => h.jsonValue() as Promise<number>)
+    .catch(() => NaN);
+  await context.close();
+  return at;
+}
+
+const DEEP_LINKS: [string, string, string][] = [
+  ['zakat', '#/zakat', 'section[data-screen="zakat"] h1'],
+  ['wasiat', '#/wasiat', 'section[data-screen="wasiat"] h1'],
+  ['edda', '#/edda', 'section[data-screen="edda"] h1'],
+  ['wzn', '#/wzn', 'section[data-screen="wzn"] h1'],
+  ['wzn_smry', '#/wzn_smry', 'section[data-screen="wzn_smry"] h1'],
+  ['fatwa', '#/fatwa/1', 'section[data-screen="fatwa"] h1'],
+  ['category', '#/d/nmoona-awwal/bab/1002', 'section[data-screen="dar_bab"] h2'],
+];
+
+async function deepLinkFigures(browser: Browser, app: string, floor: string): Promise<void> {
+  console.log(`\nCold deep links, CPU ${SLOWDOWN}×: navigation to the first frame with the screen's heading`);
+  console.log(`  (the floor: its own heading; median of ${reps} each, taken in turn with the app's)`);
+  header();
+  for (const [name, hash, heading] of DEEP_LINKS) {
+    const a: number[] = [];
+    const f: number[] = [];
+    for (let i = 0; i < reps; i++) {
+      a.push(await headingFrame(browser, app + hash, heading));
+      f.push(await headingFrame(browser, floor, 'h1'));
+    }
+    row(name, median(a), median(f));
+  }
+}
+
+/** Milliseconds from a finger's touch on `target` to the frame that shows `screen`'s heading. */
+async function tapToFrame(page: Page, target: string, screen: string): Promise<number> {
+  await page.evaluate((screen) => {
+    const w = window as unknown as Record<string, unknown>;
+    w.__tap = new Promise<number>((resolve) => {
+      let t0 = NaN;
+      window.addEventListener('touchstart', (e) => (t0 = e.timeStamp), { capture: true, once: true });
       const shown = () => {
         const s = document.querySelector<HTMLElement>(`section[data-screen="${screen}"]`);
-        if (!s || !s.checkVisibility()) return false;
-        const heading = s.querySelector('h1, h2') ?? s;
-        return heading.checkVisibility();
+        const heading = s?.querySelector('h1, h2');
+        return !!heading && heading.checkVisibility({ visibilityProperty: true });
       };
-      const t0 = performance.now();
-      if (act.startsWith('#')) {
-        window.location.hash = act;
-      } else {
-        document.querySelector<HTMLElement>(act)?.click();
-      }
-      return new Promise<number>((resolve) => {
-        const give = setTimeout(() => resolve(NaN), 3000);
-        const tick = () => {
-          if (!shown()) {
-            requestAnimationFrame(tick);
-            return;
-          }
-          // Posted from the frame's own callback: the message runs once that frame is rendered.
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => {
-            clearTimeout(give);
-            resolve(performance.now() - t0);
-          };
-          ch.port2.postMessage(0);
+      const give = setTimeout(() => resolve(NaN), 5000);
+      const tick = () => {
+        if (!shown()) {
+          requestAnimationFrame(tick);
+          return;
+        }
+        // Posted from the frame's own callback: the message runs once that frame is rendered.
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => {
+          clearTimeout(give);
+          resolve(performance.now() - t0);
         };
-        requestAnimationFrame(tick);
-      });
-    },
-    { screen, act },
-  );
+        ch.port2.postMessage(0);
+      };
+      requestAnimationFrame(tick);
+    });
+  }, screen);
+  const box = await page.locator(target).boundingBox();
+  if (!box) return NaN;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
 }
 
-async function settledHome(page: Page): Promise<void> {
+async function home(page: Page): Promise<void> {
   // Of two tabs in one window only the one in front is drawn at the rate of the screen.
   await page.bringToFront();
-  if ((await page.evaluate(() => window.location.hash)) !== '#/') {
-    await page.evaluate(() => (window.location.hash = '#/'));
-  }
-  await page.locator('section[data-screen=""]').waitFor({ state: 'visible' });
+  const home = page.locator('section[data-screen=""]');
+  if (!(await home.isVisible())) await page.goBack();
+  await home.waitFor({ state: 'visible' });
   await page.waitForTimeout(150);
 }
 
-const SHORTCUTS: [string, string][] = [
-  ['dars', '#/dars'],
-  ['wzn_smry', '#/wzn_smry'],
-  ['wzn', '#/wzn'],
-  ['zakat', '#/zakat'],
-  ['wasiat', '#/wasiat'],
-  ['edda', '#/edda'],
-  ['ask', '#/ask'],
-];
+const SHORTCUTS = ['dars', 'wzn_smry', 'wzn', 'zakat', 'wasiat', 'edda', 'ask'];
 
 function searchReply(q: string) {
   const rows = Array.from({ length: 20 }, (_, i) => ({
@@ -211,7 +266,7 @@ function searchReply(q: string) {
   return { q, total_rows: 240, search_time: 0.01, limit: 20, rows };
 }
 
-async function switchPage(context: BrowserContext, base: string, rate: number): Promise<Page> {
+async function settledPage(context: BrowserContext, url: string, rate: number): Promise<Page> {
   const page = await context.newPage();
   await probed(page);
   await slowed(page, rate);
@@ -219,12 +274,12 @@ async function switchPage(context: BrowserContext, base: string, rate: number): 
     const q = new URL(route.request().url()).searchParams.get('q') ?? '';
     await route.fulfill({ json: searchReply(q) });
   });
-  await page.goto(base, { waitUntil: 'load' });
-  await page.waitForTimeout(1500);
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForTimeout(SETTLE_MS);
   return page;
 }
 
-async function switchFigures(base: string, floorBase: string, rate: number): Promise<void> {
+async function tapFigures(base: string, floorBase: string, rate: number): Promise<void> {
   // Taps are what a user does in a browser with a profile. Without one, Chromium fetches the page's
   // icon again at every change of address, in the middle of each measured tap.
   const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-profile-'));
@@ -233,52 +288,67 @@ async function switchFigures(base: string, floorBase: string, rate: number): Pro
     args: LAUNCH_ARGS,
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
   });
   try {
-    await switchTaps(context, base, floorBase, rate);
+    await taps(context, base, floorBase, rate);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }
 
-async function switchTaps(
-  context: BrowserContext,
-  base: string,
-  floorBase: string,
-  rate: number,
-): Promise<void> {
-  const page = await switchPage(context, base, rate);
-  // The floor's taps are taken between the app's, so that a slow spell of the machine slows both.
-  const floorPage = await switchPage(context, floorBase, rate);
-  const floor: number[] = [];
+async function taps(context: BrowserContext, base: string, floorBase: string, rate: number): Promise<void> {
+  const floorTap = async (page: Page) => {
+    await home(page);
+    return tapToFrame(page, 'section[data-screen=""] a[href="#/next"]', 'next');
+  };
   console.log(
-    `\nCPU ${rate}×: tap on a home shortcut to the frame showing the screen's heading, median of ${reps}` +
-      ' (first: the first tap, which styles and lays the hidden screen out for the first time)',
+    `\nCPU ${rate}×: a finger's tap on a home shortcut to the first frame of the new screen` +
+      ` (first visit: on a fresh settled page; then the median of ${reps} repeats)`,
   );
-  for (const [screen, href] of SHORTCUTS) {
-    const times: number[] = [];
+  console.log(
+    `  ${'screen'.padEnd(10)} ${'first'.padStart(8)} ${'floor'.padStart(8)} ${'repeat'.padStart(8)} ${'floor'.padStart(8)}`,
+  );
+  const all = {
+    first: [] as number[],
+    floorFirst: [] as number[],
+    repeat: [] as number[],
+    floorRepeat: [] as number[],
+  };
+  for (const screen of SHORTCUTS) {
+    // A fresh page of each for the first visit, taken in turn.
+    const page = await settledPage(context, base, rate);
+    const floorPage = await settledPage(context, floorBase, rate);
+    await home(page);
+    const target = `section[data-screen=""] a.picture[href="#/${screen}"]`;
+    const first = await tapToFrame(page, target, screen);
+    const floorFirst = await floorTap(floorPage);
+    const repeat: number[] = [];
+    const floorRepeat: number[] = [];
     for (let i = 0; i < reps; i++) {
-      await settledHome(page);
-      times.push(await toFrame(page, screen, `section[data-screen=""] a.picture[href="${href}"]`));
-      await settledHome(floorPage);
-      floor.push(await toFrame(floorPage, 'next', 'section[data-screen=""] a[href="#/next"]'));
+      await home(page);
+      repeat.push(await tapToFrame(page, target, screen));
+      floorRepeat.push(await floorTap(floorPage));
     }
-    console.log(`  ${screen.padEnd(10)} ${fmt(median(times)).padStart(7)}   first ${fmt(times[0] ?? NaN)}`);
+    await page.close();
+    await floorPage.close();
+    all.first.push(first);
+    all.floorFirst.push(floorFirst);
+    all.repeat.push(median(repeat));
+    all.floorRepeat.push(median(floorRepeat));
+    console.log(
+      `  ${screen.padEnd(10)} ${fmt(first).padStart(8)} ${fmt(floorFirst).padStart(8)} ${fmt(median(repeat)).padStart(8)} ${fmt(median(floorRepeat)).padStart(8)}`,
+    );
   }
+  const ratio = (a: number[], f: number[]) => (median(a) / median(f)).toFixed(2);
   console.log(
-    `  ${'floor'.padEnd(10)} ${fmt(median(floor)).padStart(7)}   median of its ${floor.length} taps: a bare Vue page` +
-      " that shows a heading and a line for the link's address",
+    `  ${'median'.padEnd(10)} ${fmt(median(all.first)).padStart(8)} ${fmt(median(all.floorFirst)).padStart(8)} ${fmt(median(all.repeat)).padStart(8)} ${fmt(median(all.floorRepeat)).padStart(8)}` +
+      `   ratios: first ${ratio(all.first, all.floorFirst)}, repeat ${ratio(all.repeat, all.floorRepeat)}`,
   );
-  await floorPage.close();
-  await page.bringToFront();
-  const between: number[] = [];
-  for (let i = 0; i < reps; i++) {
-    await page.evaluate(() => (window.location.hash = '#/wzn'));
-    await page.waitForTimeout(150);
-    between.push(await toFrame(page, 'zakat', '#/zakat'));
-  }
-  console.log(`  address change wzn → zakat to the next frame: ${fmt(median(between))}`);
+
+  const page = await settledPage(context, base, rate);
   const painted: number[] = [];
   for (let i = 0; i < reps; i++) {
     const q = `نماز${i}`;
@@ -309,6 +379,7 @@ async function switchTaps(
       }, q),
     );
   }
+  await page.close();
   console.log(`  search reply of 20 rows to the painted results: ${fmt(median(painted))}`);
 }
 
@@ -318,23 +389,10 @@ const executablePath: string = found;
 const [app, floor] = await Promise.all([startApp(), startFloor()]);
 const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
 try {
-  console.log(`\nCold loads in turn, CPU ${SLOWDOWN}×, median of ${loads} (CLS: the largest of the loads)`);
-  const [a, f] = await loadFigures(browser, app.base, floor.base);
-  const row = (name: string, x: number, y: number, unit = ' ms') =>
-    console.log(
-      `  ${name.padEnd(28)} ${fmt(x, unit).padStart(9)} ${fmt(y, unit).padStart(9)} ${(x / y).toFixed(2).padStart(7)}`,
-    );
-  console.log(`  ${'figure'.padEnd(28)} ${'app'.padStart(9)} ${'floor'.padStart(9)} ${'ratio'.padStart(7)}`);
-  row('first contentful paint', a.fcp, f.fcp);
-  row('largest contentful paint', a.lcp, f.lcp);
-  row('script time to load', a.scriptToLoad, f.scriptToLoad);
-  row('script time, settled', a.scriptSettled, f.scriptSettled);
-  row('DOM nodes at first paint', a.nodesAtPaint, f.nodesAtPaint, '');
-  console.log(
-    `  ${'cumulative layout shift'.padEnd(28)} ${a.cls.toFixed(3).padStart(9)} ${f.cls.toFixed(3).padStart(9)}`,
-  );
-  await switchFigures(app.base, floor.base + 'tap/switch.html', 1);
-  await switchFigures(app.base, floor.base + 'tap/switch.html', SLOWDOWN);
+  await loadFigures(browser, app.base, floor.base);
+  await deepLinkFigures(browser, app.base, floor.base);
+  await tapFigures(app.base, floor.base + 'tap/switch.html', 1);
+  await tapFigures(app.base, floor.base + 'tap/switch.html', SLOWDOWN);
 } finally {
   await browser.close();
   await Promise.all([app.stop(), floor.stop()]);

@@ -1,6 +1,8 @@
 import os from 'node:os';
 import path from 'node:path';
 
+/** The search workers the service runs unless told otherwise: a few, leaving the main thread and one core free. */
+export const defaultSearchWorkers = (): number => Math.max(1, Math.min(4, os.availableParallelism() - 2));
 export interface Settings {
   port: number;
   host: string;
@@ -87,7 +89,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // left for the main thread (HTTP and writes) and the rest of the machine. Past 4 the
     // gain is small (100 000 fatwas: 3 370 against 3 670 requests a second with 8) against
     // what each worker's thread and page cache keep (idle 118 against 182 MB private).
-    searchWorkers: whole(env, 'SEARCH_WORKERS', Math.max(1, Math.min(4, os.availableParallelism() - 2)), 64),
+    searchWorkers: whole(env, 'SEARCH_WORKERS', defaultSearchWorkers(), 64),
     // Each search holds one of these for its few milliseconds in the database; an operator
     // whose PostgreSQL serves several instances shares its max_connections out among them.
     pgSearchConnections: whole(env, 'PG_SEARCH_CONNECTIONS', undefined, 1000, 1),
