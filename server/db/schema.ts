@@ -114,6 +114,8 @@ function createTables(db: Database.Database): void {
     );
     CREATE INDEX IF NOT EXISTS fatwas_dar ON fatwas(dar_id, id);
     CREATE INDEX IF NOT EXISTS fatwas_bab ON fatwas(bab_id, id);
+    -- The few fatwas an institution lists under their categories, without a pass over the rest.
+    CREATE INDEX IF NOT EXISTS fatwas_listed ON fatwas(dar_id, id) WHERE listed_in_bab = 1;
     -- The ids alone, newest first, so that the whole list's marks read a dense index, not the rows.
     CREATE INDEX IF NOT EXISTS fatwas_newest ON fatwas(id);
     CREATE VIRTUAL TABLE IF NOT EXISTS fatwa_fts USING fts5(

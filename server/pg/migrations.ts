@@ -176,6 +176,10 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX word_windows_fatwa ON word_windows (id);
   `,
+  // 4: the few fatwas an institution lists under their categories, without a pass over the rest.
+  `
+  CREATE INDEX IF NOT EXISTS fatwas_listed ON fatwas (dar_id, id) WHERE listed_in_bab;
+  `,
 ];
 
 /** The first layout with the word windows, which an older one gets made from its index. */

@@ -53,6 +53,22 @@ export function postgresRepos(pool: Pool, limits: ContactLimitSettings, now: () 
     return index;
   };
 
+  // A category's page from each of its categories' own range of the index, merged: the
+  // whole subtree read and sorted cost a large category's every page as much as its length.
+  const categoryPage = async (babId: number, from: number, limit: number, skip: number) => {
+    const { rows: ids } = await pool.query<{ id: number }>(
+      `${SUBTREE} SELECT f.id FROM (SELECT DISTINCT id FROM tree) b
+         CROSS JOIN LATERAL (SELECT id FROM fatwas WHERE bab_id = b.id AND id <= $2 ORDER BY id DESC LIMIT $3) f
+       ORDER BY f.id DESC LIMIT $4 OFFSET $5`,
+      [babId, from, skip + limit, limit, skip],
+    );
+    const { rows } = await pool.query<Parameters<typeof toRow>[0]>(`${ROW} WHERE f.id = ANY($1::bigint[])`, [
+      ids.map((r) => r.id),
+    ]);
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    return { rows: ids.flatMap((r) => byId.get(r.id) ?? []) };
+  };
+
   return {
     dars: {
       async list() {
@@ -131,10 +147,7 @@ export function postgresRepos(pool: Pool, limits: ContactLimitSettings, now: () 
         const tail = 'ORDER BY f.id DESC LIMIT $3 OFFSET $4';
         const { rows } =
           babId !== 0
-            ? await pool.query(
-                `${SUBTREE} ${ROW} WHERE f.bab_id IN (SELECT id FROM tree) AND f.id <= $2 ${tail}`,
-                [babId, from, limit, skip],
-              )
+            ? await categoryPage(babId, from, limit, skip)
             : darId !== 0
               ? await pool.query(`${ROW} WHERE f.dar_id = $1 AND f.id <= $2 ${tail}`, [
                   darId,

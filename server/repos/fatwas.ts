@@ -72,14 +72,27 @@ export function fatwasRepository(db: Db) {
   const idsDar = db
     .prepare<[number, number], number>('SELECT id FROM fatwas WHERE dar_id = ? ORDER BY id DESC LIMIT ?')
     .pluck();
-  const pageBab = db.prepare<[number, number, number, number], RowRecord>(
-    `${SUBTREE} ${ROW} WHERE f.bab_id IN sub AND f.id <= ? ORDER BY f.id DESC LIMIT ? OFFSET ?`,
-  );
-  const idsBab = db
-    .prepare<[number, number], number>(
-      `${SUBTREE} SELECT id FROM fatwas WHERE bab_id IN sub ORDER BY id DESC LIMIT ?`,
+  // A category's list is read from each of its categories' own range of the index and the
+  // ranges merged: reading the whole subtree and sorting it cost a large category's first
+  // page 40 ms on the thread that serves everyone.
+  const subtree = db.prepare<[number], number>(`${SUBTREE} SELECT DISTINCT id FROM sub`).pluck();
+  const idsOfBab = db
+    .prepare<[number, number, number], number>(
+      'SELECT id FROM fatwas WHERE bab_id = ? AND id <= ? ORDER BY id DESC LIMIT ?',
     )
     .pluck();
+  const rowById = db.prepare<[number], RowRecord>(`${ROW} WHERE f.id = ?`);
+  const babsOf = new LRUCache<number, number[]>({ max: 1000, ttl: 60_000 });
+  const newestInBab = (babId: number, atMost: number, n: number): number[] => {
+    let babs = babsOf.get(babId);
+    if (!babs) babsOf.set(babId, (babs = subtree.all(babId)));
+    const ids = babs.flatMap((b) => idsOfBab.all(b, atMost, n));
+    return ids.sort((a, b) => b - a).slice(0, n);
+  };
+  const pageBab = (babId: number, from: number, limit: number, skip: number): RowRecord[] =>
+    newestInBab(babId, from, skip + limit)
+      .slice(skip)
+      .flatMap((id) => rowById.get(id) ?? []);
   // The lengths are kept by the import (dataset/counts.ts): a category's list is its own
   // fatwas and those of its sub-categories.
   const countOf = db.prepare<[string], number>('SELECT n FROM counts WHERE key = ?').pluck();
@@ -108,6 +121,7 @@ export function fatwasRepository(db: Db) {
     const version = dataVersion.get();
     if (version !== seenVersion) {
       indexes.clear();
+      babsOf.clear();
       seenVersion = version;
     }
     let index = indexes.get(key);
@@ -148,7 +162,7 @@ export function fatwasRepository(db: Db) {
               `b${babId}`,
               offset,
               () => countBab.get(babId) ?? 0,
-              (n) => idsBab.all(babId, n),
+              (n) => newestInBab(babId, Number.MAX_SAFE_INTEGER, n),
             )
           : darId !== 0
             ? indexOf(
@@ -168,7 +182,7 @@ export function fatwasRepository(db: Db) {
       const [from, skip] = window(index, offset);
       const rows =
         babId !== 0
-          ? pageBab.all(babId, from, limit, skip)
+          ? pageBab(babId, from, limit, skip)
           : darId !== 0
             ? pageDar.all(darId, from, limit, skip)
             : pageAll.all(from, limit, skip);
