@@ -10,7 +10,7 @@ import { VERSION_KEPT } from '../repos/messages.ts';
 import { LRUCache } from 'lru-cache';
 
 const DAR_COLUMNS = `d.id, d.slg, d.name, d.shname, d.ask_active, d.ask_page_url, d.id_text,
-  (SELECT count(*) FROM fatwas f WHERE f.dar_id = d.id) AS total_fatawa`;
+  coalesce(c.n, 0) AS total_fatawa`;
 
 const FATWA = `SELECT f.id, f.id_code, f.title, f.sawal, f.jawab, d.name AS dar_name, f.fatwa_no, f.date, f.pdf_path
   FROM fatwas f JOIN dars d ON d.id = f.dar_id`;
@@ -69,14 +69,31 @@ export function postgresRepos(pool: Pool, limits: ContactLimitSettings, now: () 
     return { rows: ids.flatMap((r) => byId.get(r.id) ?? []) };
   };
 
+  // The institutions with their fatwas counted, once for each state of the fatwas: counting
+  // a large institution's at every request cost its reply as much as its length. An import
+  // that changes only institutions shows within the minute, as every cache here.
+  let dars: { version: number; at: number; rows: DarRow[] } | undefined;
+  const darRows = async (): Promise<DarRow[]> => {
+    const version = await corpusVersion();
+    if (dars && dars.version === version && Date.now() - dars.at < 60_000) return dars.rows;
+    const { rows } = await pool.query<DarRow>(
+      `SELECT ${DAR_COLUMNS} FROM dars d
+       LEFT JOIN (SELECT dar_id, count(*) AS n FROM fatwas GROUP BY dar_id) c ON c.dar_id = d.id
+       ORDER BY d.sort, d.id`,
+    );
+    dars = { version, at: Date.now(), rows };
+    return rows;
+  };
+  const corpusVersion = async (): Promise<number> =>
+    (await one<{ version: number }>('SELECT version FROM corpus', []))?.version ?? 0;
+
   return {
     dars: {
       async list() {
-        const { rows } = await pool.query<DarRow>(`SELECT ${DAR_COLUMNS} FROM dars d ORDER BY d.sort, d.id`);
-        return rows.map(toDar);
+        return (await darRows()).map(toDar);
       },
       async bySlug(slug) {
-        const row = await one<DarRow>(`SELECT ${DAR_COLUMNS} FROM dars d WHERE d.slg = $1`, [slug]);
+        const row = (await darRows()).find((d) => d.slg === slug);
         if (!row) return undefined;
         const [listed, babs] = await Promise.all([
           pool.query<{ bab_id: number; id: number; title: string }>(
@@ -128,7 +145,7 @@ export function postgresRepos(pool: Pool, limits: ContactLimitSettings, now: () 
         return (await one('SELECT 1 FROM fatwas WHERE pdf_path = $1 LIMIT 1', [name])) !== undefined;
       },
       async page({ darId, babId, page, limit }) {
-        const version = (await one<{ version: number }>('SELECT version FROM corpus', []))?.version ?? 0;
+        const version = await corpusVersion();
         if (version !== seenVersion) {
           indexes.clear();
           seenVersion = version;

@@ -73,6 +73,6 @@ describe.each(BACKENDS)('on %s', (kind) => {
       institution: [await median(app, () => '/api/v1/dar/big'), await median(app, () => '/api/v1/dar/small')],
       category: [await median(app, firstPages(1, 100)), await median(app, firstPages(2, 200))],
     };
-    for (const [large, small] of Object.values(costs)) expect(large).toBeLessThan(small * 4 + 0.5);
+    for (const [large, small] of Object.values(costs)) expect(large).toBeLessThan(small! * 4 + 0.5);
   }, 60_000);
 });
