@@ -83,6 +83,8 @@ export interface BuildOptions {
   maxEventLoopDelayMs?: number;
   /** How often that delay is measured, in ms. */
   pressureSampleMs?: number;
+  /** How long a search may have to wait for a searcher before it is refused with a 503. */
+  maxSearchWaitMs?: number;
   /** Connections kept open at once; default: from the process's limit on open files. */
   maxConnections?: number;
   /** Routes of the process that starts the server, registered before it is ready. */
@@ -136,6 +138,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     cacheSize: options.searchCacheSize ?? 2000,
     cacheTtlMs: 60_000,
     engine: { rankWindow: options.rankWindow === undefined ? 2000 : options.rankWindow },
+    maxQueueWaitMs: options.maxSearchWaitMs ?? 300,
   };
   let backend: Backend;
   if (options.databaseUrl) {

@@ -1,4 +1,5 @@
 import { LRUCache } from 'lru-cache';
+import { SearchAdmission } from '../search/admission.ts';
 import { toRow } from '../repos/fatwas.ts';
 import { PAGE_SIZE, type EngineOptions, type SearchRequest, type SearchResult } from '../search/engine.ts';
 import type { SearchService } from '../search/service.ts';
@@ -24,6 +25,8 @@ export interface PgSearchOptions {
   cacheSize: number;
   /** Milliseconds a cached page stays valid: how soon another instance's import shows. */
   cacheTtlMs: number;
+  /** A search that would wait longer than this for a connection of the pool is refused (503). */
+  maxQueueWaitMs: number;
 }
 
 /**
@@ -33,7 +36,8 @@ export interface PgSearchOptions {
  * first, and the same highlighting. The pool's connections are what lets searches run
  * side by side, so no worker threads are needed.
  */
-export function postgresSearch(pool: Pool, options: PgSearchOptions): SearchService {
+export function postgresSearch(pool: Pool, connections: number, options: PgSearchOptions): SearchService {
+  const admission = new SearchAdmission(connections, options.maxQueueWaitMs);
   const cache =
     options.cacheSize > 0
       ? new LRUCache<string, SearchResult>({ max: options.cacheSize, ttl: options.cacheTtlMs })
@@ -184,7 +188,14 @@ export function postgresSearch(pool: Pool, options: PgSearchOptions): SearchServ
       const key = `${request.darId}|${request.page}|${request.terms.join(' ')}`;
       const hit = cache?.get(key);
       if (hit) return hit;
-      const result = await run(request);
+      const result = await admission.run(async () => {
+        // Only a search that found a connection free times the search itself.
+        const free = admission.expectedWaitMs() === 0;
+        const started = performance.now();
+        const found = await run(request);
+        if (free) admission.took(performance.now() - started);
+        return found;
+      });
       cache?.set(key, result);
       return result;
     },

@@ -1,6 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../db/connection.ts';
 import { LRUCache } from 'lru-cache';
+import { SearchAdmission } from './admission.ts';
 import { searchEngine, type EngineOptions, type SearchRequest, type SearchResult } from './engine.ts';
 
 export interface SearchServiceOptions {
@@ -13,6 +14,8 @@ export interface SearchServiceOptions {
   /** Milliseconds a cached page stays valid, so an import by another process shows within this time. */
   cacheTtlMs: number;
   engine: EngineOptions;
+  /** A search that would wait longer than this behind the workers' queues is refused (503). */
+  maxQueueWaitMs: number;
 }
 
 export interface SearchService {
@@ -23,11 +26,14 @@ export interface SearchService {
 interface Pending {
   resolve: (r: SearchResult) => void;
   reject: (e: Error) => void;
+  sentAt: number;
 }
 
 interface Slot {
   worker: Worker;
   pending: Map<number, Pending>;
+  /** When its last answer came: a worker takes its queue one search at a time. */
+  doneAt: number;
 }
 
 // Piscina was tried in place of this pool and answered about a fifth fewer searches a second
@@ -42,6 +48,7 @@ class WorkerPool {
   constructor(
     size: number,
     private readonly workerData: { dbPath: string; engine: EngineOptions },
+    private readonly took: (ms: number) => void,
   ) {
     const fromSource = import.meta.url.endsWith('.ts');
     this.file = new URL(fromSource ? './workerFromSource.mjs' : './worker.js', import.meta.url);
@@ -50,11 +57,14 @@ class WorkerPool {
 
   private start(): Slot {
     const worker = new Worker(this.file, { workerData: this.workerData });
-    const slot: Slot = { worker, pending: new Map() };
+    const slot: Slot = { worker, pending: new Map(), doneAt: 0 };
     worker.on('message', (msg: { id: number; result?: SearchResult; error?: string }) => {
       const p = slot.pending.get(msg.id);
       if (!p) return;
       slot.pending.delete(msg.id);
+      const now = performance.now();
+      this.took(now - Math.max(p.sentAt, slot.doneAt));
+      slot.doneAt = now;
       if (msg.result) p.resolve(msg.result);
       else p.reject(new Error(msg.error ?? 'search failed'));
     });
@@ -80,7 +90,7 @@ class WorkerPool {
     const id = this.nextId++;
     const target = best;
     return new Promise((resolve, reject) => {
-      target.pending.set(id, { resolve, reject });
+      target.pending.set(id, { resolve, reject, sentAt: performance.now() });
       target.worker.postMessage({ id, request });
     });
   }
@@ -104,9 +114,12 @@ export function createSearchService(options: SearchServiceOptions): SearchServic
     options.cacheSize > 0
       ? new LRUCache<string, SearchResult>({ max: options.cacheSize, ttl: options.cacheTtlMs })
       : null;
+  const admission = new SearchAdmission(options.workers, options.maxQueueWaitMs);
   const pool =
     options.workers > 0
-      ? new WorkerPool(options.workers, { dbPath: options.dbPath, engine: options.engine })
+      ? new WorkerPool(options.workers, { dbPath: options.dbPath, engine: options.engine }, (ms) =>
+          admission.took(ms),
+        )
       : null;
   const inline = searchEngine(options.db, options.engine);
 
@@ -116,7 +129,8 @@ export function createSearchService(options: SearchServiceOptions): SearchServic
       const key = `${request.darId}|${request.page}|${request.terms.join(' ')}`;
       const hit = cache?.get(key);
       if (hit) return hit;
-      const result = pool ? await pool.run(request) : inline.search(request);
+      // On the main thread (no workers) the event-loop guard is what sheds.
+      const result = pool ? await admission.run(() => pool.run(request)) : inline.search(request);
       cache?.set(key, result);
       return result;
     },

@@ -43,7 +43,7 @@ export async function postgresBackend(options: PostgresBackendOptions): Promise<
     await pool.end();
     throw error;
   });
-  const searcher = postgresSearch(searchPool, options.search);
+  const searcher = postgresSearch(searchPool, searchPool.options.max, options.search);
   return {
     kind: 'postgres',
     repos: postgresRepos(pool, options.limits),
