@@ -166,6 +166,25 @@ describe.each(BACKENDS)('on %s', (kind) => {
     expect(await countIn(app, 'SELECT count(*) FROM fatwas')).toBe(6);
   });
 
+  test('a word too long for any index is left out of fatwas and queries alike', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-long-'));
+    const seedFile = path.join(dir, 'long.json');
+    const long = 'ب'.repeat(1100);
+    fs.writeFileSync(
+      seedFile,
+      JSON.stringify({ ...fixture, fatawa: [{ ...fixture.fatawa[0], title: `${long} بالکلنیا` }] }),
+    );
+    const app = await appOn(kind, { seedFile });
+    expect((await search(app, 'بالکلنیا')).body.total_rows).toBe(1);
+    for (const extra of ['&page=1&dar_id=0', '&page=1&dar_id=1']) {
+      for (const query of [`${'㌖'.repeat(150)} بالکلنیا`, long]) {
+        const { status, body } = await search(app, query, extra);
+        expect(status).toBe(200);
+        expect(body.total_rows).toBe(query === long ? 0 : 1);
+      }
+    }
+  });
+
   test('visits of made-up app codes add no rows, and made-up versions at most a fixed few', async () => {
     const app = await appOn(kind);
     for (let i = 0; i < 40; i++) await app.inject(`/api/v1/visit_count/?app_code=bot_${i}&app_v=3.28`);

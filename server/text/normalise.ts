@@ -48,8 +48,19 @@ export function normalise(text: string): string {
 /** The same word boundaries as the FTS5 unicode61 tokenizer draws on normalised text. */
 const tokenPattern = /[\p{L}\p{N}]+/gu;
 
+/**
+ * The longest word indexed, in bytes of UTF-8: PostgreSQL refuses a longer word in a vector
+ * or a query. No reader types such a word; both backends leave it out alike, so that they
+ * find the same fatwas.
+ */
+export const MAX_WORD_BYTES = 2046;
+
 export function tokens(normalised: string): string[] {
-  return normalised.match(tokenPattern) ?? [];
+  const words = normalised.match(tokenPattern) ?? [];
+  // A UTF-16 unit is at most three bytes: only a word longer than a third of the limit may be over it.
+  return words.some((w) => w.length > MAX_WORD_BYTES / 3)
+    ? words.filter((w) => Buffer.byteLength(w) <= MAX_WORD_BYTES)
+    : words;
 }
 
 const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
