@@ -12,7 +12,7 @@ import { fixture } from '../test/fixtures.ts';
 import { getJson, testApp } from '../test/helpers.ts';
 import { parseQuery } from '../text/query.ts';
 import { DatabaseOpenError, openDatabase } from './connection.ts';
-import { SCHEMA_VERSION } from './schema.ts';
+import { APPLICATION_ID, SCHEMA_VERSION } from './schema.ts';
 
 const tempDb = (): string => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-')), 'fatawa.db');
 
@@ -117,6 +117,34 @@ describe('a file that cannot be used', () => {
       fs.writeSync(fd, Buffer.alloc(600, 0x5a), 0, 600, at + 100);
     fs.closeSync(fd);
     expect(() => openDatabase(file)).toThrow(new RegExp(`^cannot use the database ${file}: `));
+    // The fault itself, not only the line that names the database before it.
+    expect(() => openDatabase(file)).toThrow(/quick_check: \*\*\* in database main \*\*\* \S/);
+  });
+
+  test.each([
+    { name: 'tables of its own', sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)' },
+    { name: 'a dars table of its own', sql: 'CREATE TABLE dars (id INTEGER PRIMARY KEY, title TEXT)' },
+    { name: "another program's mark", sql: 'PRAGMA application_id = 1234' },
+  ])("another program's file with $name is refused and left as it was", ({ sql }) => {
+    const file = tempDb();
+    const other = new Database(file);
+    other.exec(sql);
+    other.exec("CREATE TABLE IF NOT EXISTS kept (x TEXT); INSERT INTO kept VALUES ('theirs')");
+    other.close();
+    const before = fs.readFileSync(file);
+    expect(() => openDatabase(file)).toThrow(
+      new RegExp(`^cannot use the database ${file}: .*nothing was changed`),
+    );
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
+    expect(fs.readdirSync(path.dirname(file))).toEqual([path.basename(file)]);
+  });
+
+  test("a new file carries Velmora's mark", () => {
+    const file = tempDb();
+    openDatabase(file).close();
+    const db = new Database(file, { readonly: true });
+    expect(db.pragma('application_id', { simple: true })).toBe(APPLICATION_ID);
+    db.close();
   });
 
   test.each([

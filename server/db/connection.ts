@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { createSchema } from './schema.ts';
+import { createSchema, refuseForeign } from './schema.ts';
 
 export type Db = Database.Database;
 
@@ -21,8 +21,13 @@ export function openDatabase(dbPath: string): Db {
     if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
     db = new Database(dbPath);
     db.pragma('busy_timeout = 5000');
-    const faults = (db.pragma('quick_check(3)') as { quick_check: string }[]).map((r) => r.quick_check);
+    // A fault's row names the database on a line of its own before the fault itself.
+    const faults = (db.pragma('quick_check(3)') as { quick_check: string }[]).map((r) =>
+      r.quick_check.replace(/\s*\n\s*/g, ' '),
+    );
     if (faults[0] !== 'ok') throw new Error(`it is damaged (quick_check: ${faults.join('; ')})`);
+    // Before anything writes: even the journal mode is written into the file.
+    refuseForeign(db);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');

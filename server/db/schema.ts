@@ -14,6 +14,40 @@ export const SCHEMA_VERSION = 5;
 
 export class SchemaError extends Error {}
 
+/** PRAGMA application_id of Velmora's files ("Velm"), so that no other program's is taken for one. */
+export const APPLICATION_ID = 0x56656c6d;
+
+/** The tables and columns every release of Velmora has written, the first one included. */
+const OWN_LAYOUT: Record<string, string[]> = {
+  dars: ['id', 'slg', 'name', 'shname', 'ask_active', 'ask_page_url'],
+  babs: ['id', 'dar_id', 'p_id', 'name'],
+  fatwas: ['id', 'id_code', 'dar_id', 'bab_id', 'title', 'sawal', 'jawab'],
+  messages: ['id', 'name', 'email', 'text'],
+};
+
+/**
+ * Refuses, before anything is written, a file that is not Velmora's: one marked by another
+ * program, or an unmarked one (made before the mark was kept, or by another program) whose
+ * tables are not those of a Velmora layout. Another program's file would otherwise have had
+ * the tables and the sample added, or its own table of the same name altered.
+ */
+export function refuseForeign(db: Database.Database): void {
+  const id = db.pragma('application_id', { simple: true }) as number;
+  if (id === APPLICATION_ID) return;
+  if (id !== 0)
+    throw new SchemaError(`it belongs to another program (application_id ${id}); nothing was changed`);
+  const tables = db
+    .prepare<[], string>("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite%'")
+    .pluck()
+    .all();
+  if (tables.length === 0) return;
+  const ours = Object.entries(OWN_LAYOUT).every(
+    ([table, columns]) => tables.includes(table) && columns.every((c) => hasColumn(db, table, c)),
+  );
+  if (!ours)
+    throw new SchemaError("it is not a Velmora database (another program's file?); nothing was changed");
+}
+
 const hasColumn = (db: Database.Database, table: string, column: string): boolean =>
   (db.pragma(`table_info(${table})`) as { name: string }[]).some((c) => c.name === column);
 
@@ -70,6 +104,7 @@ export function createSchema(db: Database.Database): void {
     // column (the institution as a token, so that FTS5 itself filters by it) scores nothing.
     db.prepare("INSERT INTO fatwa_fts (fatwa_fts, rank) VALUES ('rank', 'bm25(8.0, 2.0, 1.0, 0.0)')").run();
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    db.pragma(`application_id = ${APPLICATION_ID}`);
   }).immediate();
 }
 
