@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -44,4 +44,25 @@ test('gen writes only the file it is given, and replaces one only with --force',
   expect(gen([fresh, '--fatwas', '3', '--force']).status).toBe(0);
   expect(fatwaCount(fresh)).toBe(3);
   // Six runs of the real command, each starting its own TypeScript loader.
+}, 60_000);
+
+test('gen refuses a file another process holds open, even with --force', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-gen-'));
+  const live = path.join(dir, 'live.db');
+  expect(gen([live, '--fatwas', '3']).status).toBe(0);
+  const before = fs.readFileSync(live);
+  // A server's connection, as far as the file can tell.
+  const holder = spawn(process.execPath, [
+    '-e',
+    `const D = require('better-sqlite3'); const db = new D(${JSON.stringify(live)}); db.prepare('SELECT 1').get(); console.log('open'); setInterval(() => {}, 1000);`,
+  ]);
+  try {
+    await new Promise((resolve) => holder.stdout.once('data', resolve));
+    const refused = gen([live, '--fatwas', '5', '--force']);
+    expect(refused.status).toBe(1);
+    expect(refused.stderr).toContain(`${live} is open in process ${holder.pid}`);
+    expect(fs.readFileSync(live).equals(before)).toBe(true);
+  } finally {
+    holder.kill();
+  }
 }, 60_000);

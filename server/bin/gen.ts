@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs, wholeFlag } from './cli.ts';
+import { processesHolding } from './openFiles.ts';
 import { DatabaseOpenError, openDatabase } from '../db/connection.ts';
 import { generate } from '../dataset/generate.ts';
 import { openPool, shownUrl } from '../pg/db.ts';
@@ -55,6 +56,13 @@ if (fs.existsSync(dbPath) && !flags.has('force')) {
   console.error(
     `${dbPath} exists; gen makes a new database and would replace everything in it. Add --force to do so.`,
   );
+  process.exit(1);
+}
+// Even with --force: a server over the file would go on writing into the deleted one.
+const holders = fs.existsSync(dbPath) ? processesHolding(dbPath) : [];
+if (holders.length > 0) {
+  const who = holders[0] === -1 ? 'another process' : `process ${holders.join(', ')}`;
+  console.error(`${dbPath} is open in ${who}; stop it before gen replaces the file.`);
   process.exit(1);
 }
 const started = Date.now();
