@@ -11,6 +11,7 @@ import { testApp } from '../test/helpers.ts';
 import { parseQuery } from '../text/query.ts';
 import { importDataSet, loadDataSet } from './load.ts';
 import { DataError, parseDataSet } from './shape.ts';
+import { rng, vocabulary } from './synthetic.ts';
 
 const hits = (db: Db, words: string): number => {
   const p = parseQuery(words);
@@ -64,6 +65,36 @@ describe('importDataSet', () => {
     await expect(importDataSet(db, parseDataSet(data), { pauseMs: 0 })).rejects.toThrow(error);
     expect(ids(db, 'fatwas')).toEqual(before);
   });
+
+  test('holds the lock for a fraction of a second at a time, however long the fatwas', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-import-')), 'x.db');
+    const db = openDatabase(file);
+    const words = vocabulary(3000, rng(3));
+    const random = rng(9);
+    const text = (n: number) =>
+      Array.from({ length: n }, () => words[Math.floor(random() * words.length)]).join(' ');
+    const fatawa = Array.from({ length: 600 }, (_, k) => ({
+      id: k + 1,
+      dar_id: 1,
+      title: text(10),
+      sawal: `<p>${text(300)}</p>`,
+      jawab: `<p>${text(1500)}</p>`,
+    }));
+    // Each batch's transaction runs on this thread: the longest gap between two ticks bounds it.
+    let last = performance.now();
+    let longest = 0;
+    const ticks = setInterval(() => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+    }, 2);
+    await importDataSet(db, parseDataSet({ dars: [fixture.dars[0]], fatawa }), { pauseMs: 5 });
+    clearInterval(ticks);
+    expect(ids(db, 'fatwas')).toHaveLength(600);
+    // A contact message waits 3 s for the lock; 500 of these fatwas took 2.5 s in one batch.
+    expect(longest).toBeLessThan(1000);
+    db.close();
+  }, 30_000);
 
   test('leaves the write lock free between batches for the server', async () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-import-')), 'x.db');

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Db } from '../db/connection.ts';
 import { cleanFatwaHtml } from '../text/sanitise.ts';
+import { batchSizer } from './batches.ts';
 import { clearCounts, countKeeper, indexTexts } from './counts.ts';
 import { DataError, idNamedBy, parseDataSet, type DataSet, type FatwaInput } from './shape.ts';
 
@@ -107,8 +108,10 @@ export function loadDataSet(db: Db, data: LoadInput, options: LoadOptions = {}):
 export interface ImportOptions {
   /** Make the file the whole content: records it does not hold are removed at the end. */
   replace?: boolean;
-  /** Fatwas written per transaction. */
+  /** Fatwas written per transaction; default: as many as take about BATCH_MS. */
   batchSize?: number;
+  /** Called after each batch with the fatwas written (or, removing, removed) so far. */
+  onProgress?: (done: number, total: number, phase: 'writing' | 'removing') => void;
   /** The pause between two transactions, in which the server's own writes get the lock. */
   pauseMs?: number;
 }
@@ -123,7 +126,7 @@ export interface ImportOptions {
  * checked before anything is written.
  */
 export async function importDataSet(db: Db, data: DataSet, options: ImportOptions = {}): Promise<number> {
-  const batchSize = options.batchSize ?? 500;
+  const sizer = batchSizer(options.batchSize);
   const pause = () => sleep(options.pauseMs ?? 20);
   refuseClashes(db, data, options.replace === true);
 
@@ -161,11 +164,15 @@ export async function importDataSet(db: Db, data: DataSet, options: ImportOption
     });
   }).immediate();
 
-  for (let at = 0; at < data.fatawa.length; at += batchSize) {
+  for (let at = 0; at < data.fatawa.length;) {
     await pause();
     // Markup is cleaned before the transaction: it is the slow part, and needs no lock.
-    const batch = data.fatawa.slice(at, at + batchSize).map(cleaned);
+    const batch = data.fatawa.slice(at, at + sizer.size).map(cleaned);
+    const started = performance.now();
     loadDataSet(db, { dars: [], fatawa: batch }, { clean: false, keepIndexAsIs: true });
+    sizer.took(performance.now() - started, batch.length);
+    at += batch.length;
+    options.onProgress?.(at, data.fatawa.length, 'writing');
   }
 
   if (options.replace) {
@@ -173,9 +180,14 @@ export async function importDataSet(db: Db, data: DataSet, options: ImportOption
     const gone = (db.prepare('SELECT id FROM fatwas').pluck().all() as number[]).filter(
       (id) => !kept.has(id),
     );
-    for (let at = 0; at < gone.length; at += batchSize) {
+    for (let at = 0; at < gone.length;) {
       await pause();
-      db.transaction(() => removeFatwas(db, gone.slice(at, at + batchSize))).immediate();
+      const batch = gone.slice(at, at + sizer.size);
+      const started = performance.now();
+      db.transaction(() => removeFatwas(db, batch)).immediate();
+      sizer.took(performance.now() - started, batch.length);
+      at += batch.length;
+      options.onProgress?.(at, gone.length, 'removing');
     }
     await pause();
     db.transaction(() => {

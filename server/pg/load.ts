@@ -242,6 +242,7 @@ export async function loadDataSet(
  */
 export async function importDataSet(pool: Pool, data: DataSet, options: ImportOptions = {}): Promise<number> {
   const batchSize = options.batchSize ?? 500;
+  const progress = options.onProgress ?? (() => {});
   const pause = () => sleep(options.pauseMs ?? 20);
   if (!options.replace) await refuseClashes(pool, data);
 
@@ -270,6 +271,7 @@ export async function importDataSet(pool: Pool, data: DataSet, options: ImportOp
     await pause();
     const batch = data.fatawa.slice(at, at + batchSize).map(cleaned);
     await inTransaction(pool, (client) => writeFatwas(client, batch, true));
+    progress(at + batch.length, data.fatawa.length, 'writing');
   }
 
   if (options.replace) {
@@ -281,6 +283,7 @@ export async function importDataSet(pool: Pool, data: DataSet, options: ImportOp
     for (let at = 0; at < gone.length; at += batchSize) {
       await pause();
       await inTransaction(pool, (client) => deleteFatwas(client, gone.slice(at, at + batchSize)));
+      progress(Math.min(at + batchSize, gone.length), gone.length, 'removing');
     }
     await pause();
     await inTransaction(pool, async (client) => {
