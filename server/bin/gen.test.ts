@@ -66,3 +66,10 @@ test('gen refuses a file another process holds open, even with --force', async (
     holder.kill();
   }
 }, 60_000);
+
+test('gen says how far it has got', () => {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-gen-')), 'g.db');
+  const run = gen([file, '--fatwas', '300', '--dars', '2']);
+  expect(run.status).toBe(0);
+  expect(run.stdout).toMatch(/^Generating .* 300\/300 fatwas, \d+\/s, .* left$/m);
+}, 60_000);

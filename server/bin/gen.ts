@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs, wholeFlag } from './cli.ts';
 import { processesHolding } from './openFiles.ts';
+import { counted, progress } from './progress.ts';
 import { DatabaseOpenError, openDatabase } from '../db/connection.ts';
 import { generate } from '../dataset/generate.ts';
 import { openPool, shownUrl } from '../pg/db.ts';
@@ -35,7 +36,12 @@ if (/^postgres(ql)?:\/\//.test(file)) {
         console.error(`${shownUrl(file)} holds data; gen would replace all of it. Add --force to do so.`);
         process.exit(1);
       }
-      await generateInto(pool, { fatwas, dars, seed });
+      const line = progress('Generating', fatwas);
+      try {
+        await generateInto(pool, { fatwas, dars, seed, track: (f) => counted(f, line.update) });
+      } finally {
+        line.stop();
+      }
     } finally {
       await pool.end();
     }
@@ -69,7 +75,12 @@ const started = Date.now();
 for (const suffix of suffixes) fs.rmSync(dbPath + suffix, { force: true });
 try {
   const database = openDatabase(dbPath);
-  generate(database, { fatwas, dars, seed });
+  const line = progress('Generating', fatwas);
+  try {
+    generate(database, { fatwas, dars, seed, track: (f) => counted(f, line.update) });
+  } finally {
+    line.stop();
+  }
   database.close();
 } catch (error) {
   if (!(error instanceof DatabaseOpenError)) throw error;

@@ -4,6 +4,7 @@
 // using. Without --replace, records with the same ids are updated and others kept.
 import path from 'node:path';
 import { parseArgs } from './cli.ts';
+import { progress, type Progress } from './progress.ts';
 import { readSettings } from '../config.ts';
 import { DatabaseOpenError, openDatabase } from '../db/connection.ts';
 import { importDataSet, readDataFile } from '../dataset/load.ts';
@@ -21,19 +22,30 @@ const { dbPath, databaseUrl } = readSettings();
 try {
   const data = readDataFile(path.resolve(file));
   const replace = flags.has('replace');
+  let line: Progress | undefined;
+  let shown = '';
+  const onProgress = (done: number, total: number, phase: 'writing' | 'removing') => {
+    if (phase !== shown) {
+      line?.stop();
+      line = progress(phase === 'writing' ? 'Importing' : 'Removing what the file lacks', total);
+      shown = phase;
+    }
+    line!.update(done);
+  };
   let count: number;
   if (databaseUrl) {
     const pool = await openPool({ url: databaseUrl, max: 2 });
     try {
-      count = await importIntoPostgres(pool, data, { replace });
+      count = await importIntoPostgres(pool, data, { replace, onProgress });
     } finally {
       await pool.end();
     }
   } else {
     const db = openDatabase(dbPath);
-    count = await importDataSet(db, data, { replace });
+    count = await importDataSet(db, data, { replace, onProgress });
     db.close();
   }
+  line?.stop();
   const into = databaseUrl ? shownUrl(databaseUrl) : dbPath;
   console.log(`Imported ${data.dars.length} institutions and ${count} fatwas into ${into}`);
 } catch (error) {

@@ -11,7 +11,10 @@ export function generate(db: Db, options: SyntheticOptions): number {
   db.pragma('synchronous = OFF');
   const count = loadDataSet(
     db,
-    { dars: syntheticDars(dars), fatawa: syntheticFatawa({ ...options, dars }, words, random) },
+    {
+      dars: syntheticDars(dars),
+      fatawa: (options.track ?? ((f) => f))(syntheticFatawa({ ...options, dars }, words, random)),
+    },
     { replace: true, clean: false },
   );
   db.pragma('synchronous = FULL');

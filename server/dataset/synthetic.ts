@@ -78,6 +78,8 @@ export function zipfSampler(size: number, random: () => number): () => number {
 
 export interface SyntheticOptions {
   fatwas: number;
+  /** Sees the fatwas on their way into the database (a tool's progress line). */
+  track?: (fatawa: Iterable<FatwaInput>) => Iterable<FatwaInput>;
   dars?: number;
   vocabularySize?: number;
   seed?: number;

@@ -15,7 +15,10 @@ export async function generateInto(pool: Pool, options: SyntheticOptions): Promi
   const dars = options.dars ?? 10;
   const count = await loadDataSet(
     pool,
-    { dars: syntheticDars(dars), fatawa: syntheticFatawa({ ...options, dars }, words, random) },
+    {
+      dars: syntheticDars(dars),
+      fatawa: (options.track ?? ((f) => f))(syntheticFatawa({ ...options, dars }, words, random)),
+    },
     { replace: true, clean: false },
   );
   // Fresh statistics and visibility for the planner and for index-only counts.
