@@ -54,10 +54,23 @@ const MOMENTS: { name: string; drop(page: Page, context: BrowserContext): Promis
     },
   },
   {
-    name: 'after the screens are built',
+    // Every screen's code is in (each screen is built only when first shown), home's list too.
+    name: "after every screen's code is in",
     drop: async (page, context) => {
       await page.goto('./#/');
-      await expect(screen(page, 'contact_us').locator('form, h1, h2').first()).toBeAttached();
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () =>
+              new Set(
+                performance
+                  .getEntriesByType('resource')
+                  .map((e) => e.name)
+                  .filter((name) => /\/assets\/\w+Screen-[\w-]+\.js$/.test(name)),
+              ).size,
+          ),
+        )
+        .toBe(13);
       await expect(screen(page, '').locator('.fatawa-list li a').first()).toBeVisible();
       await context.setOffline(true);
     },

@@ -10,7 +10,7 @@ const built = (page: Page, name: string) =>
     name,
   );
 
-test('before the idle time only the asked-for screen is built; the rest follow, hidden, within a second', async ({
+test('only the asked-for screen is built; the code of the others is fetched after it, and each is built when first shown', async ({
   page,
 }) => {
   // The page comes with home drawn in it. Read at each frame until the app holds the page: whether
@@ -39,10 +39,38 @@ test('before the idle time only the asked-for screen is built; the rest follow, 
   });
   expect(homeShown, 'a deep link never shows the home drawn into the page').toBe(false);
   expect(atFirstFrame).toEqual(['zakat']);
-  for (const name of ['', 'wzn', 'wzn_smry', 'wasiat', 'edda', 'search', 'about']) {
-    await expect.poll(() => built(page, name), { timeout: 1000 }).toBe(true);
-    await expect(screen(page, name)).toBeHidden();
-  }
+  // Home is built in the idle time after the paint; every other screen only has its code in.
+  await expect.poll(() => built(page, ''), { timeout: 1000 }).toBe(true);
+  await expect(screen(page, '')).toBeHidden();
+  const chunks =
+    /\/(ConverterScreen|SummaryScreen|FidyaScreen|IddahScreen|SearchScreen|AboutScreen)-[\w-]+\.js$/;
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          (source) =>
+            new Set(
+              performance
+                .getEntriesByType('resource')
+                .map((e) => e.name)
+                .filter((name) => new RegExp(source).test(name)),
+            ).size,
+          chunks.source,
+        ),
+      { timeout: 3000 },
+    )
+    .toBe(6);
+  for (const name of ['wzn', 'wzn_smry', 'wasiat', 'edda', 'search', 'about'])
+    expect(await built(page, name)).toBe(false);
+  // Shown, it is built from the code already in: its chunk is not asked for again.
+  const asked = () =>
+    page.evaluate(
+      () => performance.getEntriesByType('resource').filter((e) => /\/ConverterScreen-/.test(e.name)).length,
+    );
+  const before = await asked();
+  await page.evaluate(() => (location.hash = '#/wzn'));
+  await expect(screen(page, 'wzn').getByRole('heading', { level: 1 })).toBeVisible();
+  expect(await asked()).toBe(before);
 });
 
 test('on a deep link, what the shown screen does not need goes out only once that screen has painted', async ({
@@ -59,7 +87,15 @@ test('on a deep link, what the shown screen does not need goes out only once tha
   await page.goto('./#/zakat');
   await expect(screen(page, 'zakat').getByRole('heading', { level: 1 })).toBeVisible();
   // The last of them: the side menu's code, asked for once the other screens' code is in.
-  await expect.poll(() => built(page, 'about'), { timeout: 3000 }).toBe(true);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => /\/SideMenu-[\w-]+\.js$/.test(e.name)),
+        ),
+      { timeout: 3000 },
+    )
+    .toBe(true);
   const { shownPaint, early } = await page.evaluate(() => {
     const shownPaint = (window as unknown as { __shownPaint?: number }).__shownPaint ?? Infinity;
     const later = /\/(sanitize|workbox-window[\w.]*|\w+Screen|SideMenu)-[\w-]+\.js$/;

@@ -11,6 +11,9 @@ import { importWhenIn } from './codeFiles';
 // browser may wait for minutes, and the screen with it. Long enough for a slow line's reply.
 export const REQUEST_TIMEOUT_MS = 20_000;
 
+/** After the line is back, when to try once more what failed at its first try. */
+const ONLINE_AGAIN_MS = [2000, 6000];
+
 async function getJson(url: string): Promise<unknown> {
   const reply = await fetch(url, { signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
   if (!reply.ok) throw new StatusError(reply.status, url);
@@ -36,10 +39,17 @@ export function windowHistory(win: Window): HistoryPort {
 }
 
 export function browserPlatform(win: Window = window, boxes: MessageBoxes = messageBoxes): Platform {
+  const overlays = createOverlays(windowHistory(win));
   return {
     getJson,
     online: () => win.navigator.onLine,
-    onOnline: (run) => win.addEventListener('online', run),
+    // The browser says it is online as soon as a network comes up, which is not always as soon as
+    // requests get through: what still fails at the first try is tried twice more.
+    onOnline: (run) =>
+      win.addEventListener('online', () => {
+        run();
+        for (const ms of ONLINE_AGAIN_MS) win.setTimeout(() => win.navigator.onLine && run(), ms);
+      }),
     // Its code comes at the first share: no screen needs it to be shown.
     share: async (request) => {
       const { fetchFileWith, shareThrough } = await importWhenIn(
@@ -47,6 +57,16 @@ export function browserPlatform(win: Window = window, boxes: MessageBoxes = mess
         () => import('./share'),
       );
       await shareThrough(win.navigator, request, fetchFileWith(win.fetch.bind(win)));
+    },
+    // The Clipboard API alone: it asks for no permission after a tap, and where it is missing
+    // (an address that is not https) the old copy command would need a selection in the page.
+    copyText: async (text) => {
+      try {
+        await win.navigator.clipboard.writeText(text);
+        return true;
+      } catch {
+        return false;
+      }
     },
     // Both refuse any address but a web one.
     openExternal: (url) => {
@@ -62,8 +82,8 @@ export function browserPlatform(win: Window = window, boxes: MessageBoxes = mess
     log: (...items) => {
       if (import.meta.env.DEV) console.debug(...items);
     },
-    address: windowAddress(win),
-    overlays: createOverlays(windowHistory(win)),
+    address: windowAddress(win, () => (overlays.settling ? overlays.settled() : null)),
+    overlays,
     whenReady: (run) => {
       if (win.document.readyState === 'complete') run();
       else win.addEventListener('load', run, { once: true });

@@ -38,7 +38,7 @@ function screens(...names: string[]) {
 }
 
 describe('the screen builder', () => {
-  test('builds the asked-for screen alone, then the others one per idle slice after the paint', async () => {
+  test("builds the asked-for screen alone; after the paint every screen's code is fetched, and none is built", async () => {
     const { entries, loads } = screens('zakat', 'wzn', 'edda');
     const s = manualScheduler();
     const builder = createScreenBuilder(entries, s.scheduler);
@@ -48,16 +48,14 @@ describe('the screen builder', () => {
     builder.buildRest();
     expect(loads.get('zakat')).not.toHaveBeenCalled();
     await s.paint();
-    // Every screen's code is asked for at once after the paint, each only once.
+    // Every screen's code is asked for after the paint, each only once.
     for (const load of loads.values()) expect(load).toHaveBeenCalledTimes(1);
+    while (s.pending()) await s.slice();
     expect(Object.keys(builder.built)).toEqual(['edda']);
-    await s.slice();
+    // Shown later, a screen is built from the code already in, with no second fetch.
+    expect(await builder.build('zakat')).toBe(true);
     expect(Object.keys(builder.built).sort()).toEqual(['edda', 'zakat']);
-    await s.slice();
-    expect(Object.keys(builder.built).sort()).toEqual(['edda', 'wzn', 'zakat']);
-    // The screen built ahead of its turn is skipped, and nothing more is asked for.
-    await s.slice();
-    expect(s.pending()).toBe(0);
+    expect(loads.get('zakat')).toHaveBeenCalledTimes(1);
   });
 
   test("the others' code waits until the shown screen has what it loads at start", async () => {
@@ -75,71 +73,69 @@ describe('the screen builder', () => {
     for (const load of loads.values()) expect(load).not.toHaveBeenCalled();
     await s.paint();
     for (const load of loads.values()) expect(load).toHaveBeenCalledTimes(1);
-    await s.slice();
-    await s.slice();
-    expect(Object.keys(builder.built).sort()).toEqual(['wzn', 'zakat']);
   });
 
-  test('a screen asked for before its turn is built at once, and a built one is never replaced', async () => {
-    const { entries } = screens('zakat', 'wzn', 'edda');
+  test('a built screen is never replaced', async () => {
+    const { entries } = screens('zakat', 'edda');
     const s = manualScheduler();
     const builder = createScreenBuilder(entries, s.scheduler);
     builder.buildRest();
     await s.paint();
     await builder.build('edda');
     const edda = builder.built.edda;
-    expect(Object.keys(builder.built)).toEqual(['edda']);
     await builder.build('edda');
-    for (let i = 0; i < 4; i++) await s.slice();
+    while (s.pending()) await s.slice();
     expect(builder.built.edda).toBe(edda);
-    expect(Object.keys(builder.built).sort()).toEqual(['edda', 'wzn', 'zakat']);
   });
 
-  test('each piece of work handed to later runs in an idle slice of its own, before any screen', async () => {
-    const { entries } = screens('zakat');
+  test('each piece of work handed to later runs in an idle slice of its own', async () => {
+    const { entries } = screens('zakat', 'wzn');
     const s = manualScheduler();
     const builder = createScreenBuilder(entries, s.scheduler);
     const seen: string[] = [];
-    builder.later(() => seen.push(`home with ${Object.keys(builder.built).length} screens`));
-    builder.later(() => seen.push(`menu with ${Object.keys(builder.built).length} screens`));
+    builder.later(() => seen.push('home'));
+    builder.later(() => seen.push('menu'));
     builder.buildRest();
     await s.paint();
     await s.slice();
-    expect(seen).toEqual(['home with 0 screens']);
+    expect(seen).toEqual(['home']);
     await s.slice();
-    expect(seen).toEqual(['home with 0 screens', 'menu with 0 screens']);
+    while (s.pending()) await s.slice();
+    expect(seen).toEqual(['home', 'menu']);
     expect(builder.built).toEqual({});
-    await s.slice();
-    expect(Object.keys(builder.built)).toEqual(['zakat']);
   });
 
-  test('a screen whose code failed to come is fetched again on the next build, and the queue goes on', async () => {
+  test('a screen whose code failed to come is fetched again when it is next shown', async () => {
     const { entries, loads } = screens('zakat', 'wzn');
     loads.get('zakat')!.mockRejectedValueOnce(new Error('offline'));
-    const s = manualScheduler();
-    const builder = createScreenBuilder(entries, s.scheduler);
+    const builder = createScreenBuilder(entries, manualScheduler().scheduler);
     expect(await builder.build('zakat')).toBe(false);
     expect(builder.built.zakat).toBeUndefined();
     expect(builder.failed).toEqual({ zakat: true });
-    builder.buildRest();
-    await s.paint();
-    await s.slice();
-    await s.slice();
-    expect(Object.keys(builder.built).sort()).toEqual(['wzn', 'zakat']);
+    expect(await builder.build('zakat')).toBe(true);
     expect(loads.get('zakat')).toHaveBeenCalledTimes(2);
     expect(builder.failed).toEqual({});
   });
 
-  test('the line back, every screen whose code failed is asked for again and built', async () => {
+  test('the line back, the code that failed is asked for again; only a screen asked for is built', async () => {
     const { entries, loads } = screens('zakat', 'wzn', 'edda');
-    loads.get('zakat')!.mockRejectedValueOnce(new Error('offline'));
+    // Zakat's fails in the background and again when shown.
+    loads
+      .get('zakat')!
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'));
     loads.get('edda')!.mockRejectedValueOnce(new Error('offline'));
-    const builder = createScreenBuilder(entries, manualScheduler().scheduler);
-    await Promise.all(['zakat', 'wzn', 'edda'].map((name) => builder.build(name)));
+    const s = manualScheduler();
+    const builder = createScreenBuilder(entries, s.scheduler);
+    builder.buildRest();
+    await s.paint();
+    await builder.build('zakat');
     expect(Object.keys(builder.failed).sort()).toEqual(['edda', 'zakat']);
     builder.retryFailed();
-    await vi.waitFor(() => expect(Object.keys(builder.built).sort()).toEqual(['edda', 'wzn', 'zakat']));
-    expect(builder.failed).toEqual({});
+    await vi.waitFor(() => expect(builder.failed).toEqual({}));
+    expect(Object.keys(builder.built)).toEqual(['zakat']);
+    expect(loads.get('edda')).toHaveBeenCalledTimes(2);
+    expect(loads.get('zakat')).toHaveBeenCalledTimes(3);
     expect(loads.get('wzn')).toHaveBeenCalledTimes(1);
   });
 

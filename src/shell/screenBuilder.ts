@@ -13,11 +13,14 @@ export interface ScreenBuilder {
    * Never rejects: a failed fetch is marked in `failed`, and resolves false.
    */
   build(name: string): Promise<boolean>;
-  /** Asks again for the code of every screen whose fetch failed, and builds what comes. */
+  /** Asks again for the code of every screen whose fetch failed, and builds those asked for. */
   retryFailed(): void;
-  /** After the first paint: fetches every screen's code, then builds one screen per idle slice. */
+  /**
+   * After the first paint: fetches every screen's code, so that no switch waits on the line, and
+   * runs the later work one piece per idle slice. A screen is built only when it is first shown.
+   */
   buildRest(): void;
-  /** Runs once, in an idle slice of its own after the first paint, before any screen is built there. */
+  /** Runs once, in an idle slice of its own after the first paint. */
   later(run: () => void): void;
   scheduler: BuildScheduler;
 }
@@ -59,6 +62,7 @@ export function createScreenBuilder(
     const entry = screens.find((s) => s.name === name);
     if (!entry) return false;
     if (built[name]) return true;
+    wanted.add(name);
     try {
       const component = await code(entry);
       built[name] ??= component;
@@ -68,8 +72,15 @@ export function createScreenBuilder(
     }
   }
 
+  // The screens that were asked to be built: once their code comes, they are.
+  const wanted = new Set<string>();
+
   function retryFailed(): void {
-    for (const name of Object.keys(failed)) void build(name);
+    for (const name of Object.keys(failed)) {
+      const entry = screens.find((s) => s.name === name);
+      if (wanted.has(name)) void build(name);
+      else if (entry) void code(entry).catch(() => undefined);
+    }
   }
 
   function buildRest(): void {
@@ -77,21 +88,17 @@ export function createScreenBuilder(
       // Every chunk is asked for at once, so that a switch after start never waits on the network:
       // one screen per task, as asking for a chunk and for what it imports costs a slow phone a few
       // ms each, and all in one task they took 65-99 ms at CPU 4x.
+      // Only fetched, not built: every built form woke the browser's form scan, which laid out
+      // and shaped the Nastaliq of every hidden screen, one task of 300-460 ms on a slow phone,
+      // and 2,000 nodes nobody had asked to see.
       for (const entry of screens) scheduler.soon(() => void code(entry).catch(() => undefined));
-      const queue = screens.map((s) => s.name);
       const slice = () => {
         // One piece of later work per slice: on a deep link's start, together with the first
         // screen, they were one task of over 100 ms on a slow phone.
         const run = first.shift();
-        if (run) {
-          run();
-          scheduler.idle(slice);
-          return;
-        }
-        let name = queue.shift();
-        while (name !== undefined && built[name]) name = queue.shift();
-        if (name === undefined) return;
-        void build(name).then(() => scheduler.idle(slice));
+        if (!run) return;
+        run();
+        scheduler.idle(slice);
       };
       scheduler.idle(slice);
     };

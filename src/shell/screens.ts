@@ -15,8 +15,9 @@ const screen = (name: string, source: string, load: ScreenEntry['load']): Screen
   load: () => importWhenIn(source, load),
 });
 
-// Every screen but home. Each is built once, the shown one before the first paint and the others in
-// the idle time after it, and then only shown or hidden by its route name.
+// Every screen but home. The code of each is fetched after the first paint; each is built when it
+// is first shown (the one an address opens with, before the first paint), and from then on only
+// shown or hidden by its route name, so that what was entered in it stays.
 export const SCREENS: ScreenEntry[] = [
   screen('search', 'src/fatwa/SearchScreen.vue', () => import('../fatwa/SearchScreen.vue')),
   screen('fatwa', 'src/fatwa/FatwaScreen.vue', () => import('../fatwa/FatwaScreen.vue')),
