@@ -241,3 +241,17 @@ test('an open page whose code is gone after a deployment takes the new version, 
   await expect(screen(page, 'zakat').locator('h1')).toBeVisible();
   expect(deployed).toBe(true);
 });
+
+test('a deep link whose screen code does not come says so, and builds the screen on a retry', async ({
+  page,
+}) => {
+  let cut = true;
+  await page.route(/\/assets\/ZakatScreen-[\w-]+\.js$/, (route) => (cut ? route.abort() : route.continue()));
+  await page.goto('./#/zakat');
+  const zakat = screen(page, 'zakat');
+  await expect(zakat.getByRole('alert')).toContainText(OFFLINE);
+  cut = false;
+  await zakat.getByRole('button', { name: 'دوبارہ کوشش کریں' }).tap();
+  await expect(zakat.locator('h1')).toBeVisible();
+  await expect(zakat.getByRole('alert')).toHaveCount(0);
+});
