@@ -49,7 +49,7 @@ describe('the fatwa screen', () => {
     expect(wrapper.findAll('.box').map((b) => b.text())).toEqual(['', '']);
     expect(wrapper.find('iframe').exists()).toBe(false);
     expect(wrapper.find('.lines').exists()).toBe(false);
-    expect(controls(wrapper)).toEqual([]);
+    expect(controls(wrapper)).toEqual(['لنک کاپی کریں']);
   });
 
   test('a text fatwa: formatted title, question and answer in boxes, the three lines as plain text', async () => {
@@ -67,7 +67,7 @@ describe('the fatwa screen', () => {
       'تاریخ اجراء: 23 ربیع الاول 1442ھ',
     ]);
     expect(wrapper.find('.lines b').exists()).toBe(false);
-    expect(controls(wrapper)).toEqual([]);
+    expect(controls(wrapper)).toEqual(['لنک کاپی کریں']);
   });
 
   test('a PDF fatwa: the viewer with the file as a query value, and neither question nor answer', async () => {
@@ -93,8 +93,8 @@ describe('the fatwa screen', () => {
   });
 
   test.each([
-    ['outside the phone app, a text fatwa', false, textFatwa, []],
-    ['outside the phone app, a PDF', false, pdfFatwa, ['ڈاؤن لوڈ PDF']],
+    ['outside the phone app, a text fatwa', false, textFatwa, ['لنک کاپی کریں']],
+    ['outside the phone app, a PDF', false, pdfFatwa, ['لنک کاپی کریں', 'ڈاؤن لوڈ PDF']],
     ['in the phone app, a text fatwa', true, textFatwa, ['شئیر لنک']],
     ['in the phone app, a PDF', true, pdfFatwa, ['شئیر لنک', 'شئیر PDF']],
   ])('the controls %s', async (_name, phoneApp, reply, shown) => {
@@ -123,6 +123,35 @@ describe('the fatwa screen', () => {
     const { fake, wrapper } = await openReader(null, true);
     await wrapper.find('.controls button').trigger('click');
     expect(fake.shared).toEqual([]);
+  });
+
+  test.each([
+    { name: 'taken', clipboard: true, copied: 1, said: 'لنک کاپی ہو گیا۔' },
+    { name: 'refused', clipboard: false, copied: 0, said: 'لنک کاپی نہیں ہو سکا۔' },
+  ])(
+    'without a share sheet, copy link puts the share text on the clipboard and says it was $name',
+    async ({ clipboard, copied, said }) => {
+      const fake = fakePlatform({ clipboard });
+      const { velmora, global } = screenTestApp(fake);
+      velmora.start();
+      fake.loaded();
+      const wrapper = mount(FatwaScreen, { global });
+      fake.visit('#/fatwa/51');
+      await fake.requests.find((r) => r.url === `${api}/fatwa/51`)!.reply(textFatwa);
+      await wrapper.find('.controls button').trigger('click');
+      await Promise.resolve();
+      expect(fake.copied).toEqual(
+        ['نماز کا حکم\nدار الافتاء نمونہ\n https://example.test/f/qkE\n'].slice(0, copied),
+      );
+      expect(fake.alerts).toEqual([said]);
+    },
+  );
+
+  test('copy link does nothing while the reader is empty', async () => {
+    const { fake, wrapper } = await openReader(null, false);
+    await wrapper.find('.controls button').trigger('click');
+    await Promise.resolve();
+    expect([fake.copied, fake.alerts]).toEqual([[], []]);
   });
 
   test('a download address that is not a web one gets no href', async () => {

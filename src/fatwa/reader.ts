@@ -3,6 +3,7 @@ import type { Platform } from '../platform/types';
 import type { FtGroup } from '../service/state';
 import type { Fatwa } from '../service/records';
 import { fatwa_plain_text, fatwaShareLink, fieldText } from './plainText';
+import { copyAndSay } from '../platform/copyLink';
 
 /** Nothing loaded: the reader was emptied for a fatwa still on its way, or one that never came. */
 export const readerEmpty = (fatwa: Partial<Fatwa>): boolean => Object.keys(fatwa).length === 0;
@@ -20,6 +21,8 @@ export const viewerUrl = (site_url: string, file: string): string =>
 export interface ReaderControls {
   /** "شئیر لنک": the share text alone; nothing while the reader is empty. */
   share_link(): void;
+  /** Where there is no share sheet: the share text to the clipboard; nothing while the reader is empty. */
+  copy_link(): void;
   /** "شئیر PDF": the title, the file and the fatwa's link. */
   share_pdf(): void;
   /** "ڈاؤن لوڈ PDF": the file in a new window. */
@@ -31,6 +34,10 @@ export function readerControls(platform: Platform, ft: FtGroup): ReaderControls 
     share_link() {
       if (readerEmpty(ft.fatwa)) return;
       void platform.share({ message: fatwa_plain_text(ft.fatwa, ft.site_url), subject: '' });
+    },
+    copy_link() {
+      if (readerEmpty(ft.fatwa)) return;
+      void copyAndSay(platform, fatwa_plain_text(ft.fatwa, ft.site_url));
     },
     share_pdf() {
       const title = fieldText(ft.fatwa.title);

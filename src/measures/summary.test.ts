@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { wzn_smry, type ShownLine } from './summary';
+import { weightRuns, wzn_smry, type ShownLine } from './summary';
 import { makeWzn } from './wzn';
 
 function shown(gold: string, silver: string) {
@@ -84,5 +84,30 @@ describe('measures summary', () => {
     ['1e400', '1e400', []],
   ])('gold at "%s" and silver at "%s"', (gold, silver, lines) => {
     expect(money(gold, silver)).toEqual(lines);
+  });
+});
+
+describe('a weight line in runs that no line breaks inside', () => {
+  const t = (text: string) => ({ text, number: false });
+  const n = (text: string) => ({ text, number: true });
+  test.each([
+    {
+      name: 'an amount with its unit, then "=" with the next',
+      parts: [n('500'), t('تولہ چاندی'), t('='), n('1.5309'), t('کلو گرام چاندی')],
+      runs: [
+        [true, '500 تولہ چاندی'],
+        [true, '= 1.5309 کلو گرام چاندی'],
+      ],
+    },
+    {
+      name: 'a label first, which may break',
+      parts: [t('1 - نصف صاع (گندم)'), t('='), n('1.592136'), t('کلو گرام')],
+      runs: [
+        [false, '1 - نصف صاع (گندم)'],
+        [true, '= 1.592136 کلو گرام'],
+      ],
+    },
+  ])('$name', ({ parts, runs }) => {
+    expect(weightRuns(parts).map((r) => [r.keep, r.parts.map((p) => p.text).join(' ')])).toEqual(runs);
   });
 });

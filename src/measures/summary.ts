@@ -131,3 +131,21 @@ export function wzn_smry(wzn: WznGroup): ShownEntry[] {
     lines: entry.lines.map((line) => showLine(wzn, line)).filter((l): l is ShownLine => l !== null),
   }));
 }
+
+type Part = { text: string; number: boolean };
+
+/**
+ * A weight line's parts in runs that a line may not break inside: an amount with its unit, led by
+ * its "=". Broken anywhere, a narrow phone left "=" at a line's end and split "کلو" from "گرام".
+ */
+export function weightRuns(parts: readonly Part[]): { keep: boolean; parts: Part[] }[] {
+  const runs: { keep: boolean; parts: Part[] }[] = [];
+  for (const part of parts) {
+    const run = runs[runs.length - 1];
+    const last = run?.parts[run.parts.length - 1];
+    const joins = part.number ? last?.text === '=' && !last.number : last?.number === true;
+    if (run && joins && part.text !== '=') run.parts.push(part);
+    else runs.push({ keep: part.number || part.text === '=', parts: [part] });
+  }
+  return runs;
+}

@@ -115,4 +115,41 @@ describe("the window's address", () => {
     expect(tap.preventDefault).not.toHaveBeenCalled();
     expect(page.location.hash).toBe('#/');
   });
+
+  test('while an overlay’s step is being taken off, a tap on a link waits for it, then lands', async () => {
+    const page = fakeWindow();
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((done) => (open = done));
+    let waiting = true;
+    const address = windowAddress(page.win, () => (waiting ? gate : null));
+    const seen: string[] = [];
+    address.listen(() => seen.push(address.read()));
+    const tap = page.tap({ href: '#/zakat' });
+    expect(tap.preventDefault).toHaveBeenCalled();
+    expect(page.location.hash).toBe('#/');
+    waiting = false;
+    open();
+    await gate;
+    await Promise.resolve();
+    expect(seen).toEqual(['#/zakat']);
+  });
+
+  test('the start address is replaced, not followed: no step of history of its own', () => {
+    const page = fakeWindow('');
+    const replaced: string[] = [];
+    const win = page.win as unknown as { history: unknown };
+    win.history = {
+      state: null,
+      replaceState: (_s: unknown, _t: string, url: string) => {
+        replaced.push(url);
+        page.location.hash = url;
+      },
+    };
+    const address = windowAddress(page.win);
+    const changed = vi.fn();
+    address.listen(changed);
+    address.replace('#/');
+    expect(replaced).toEqual(['#/']);
+    expect(changed).toHaveBeenCalledOnce();
+  });
 });

@@ -9,6 +9,9 @@ function ownLink(event: MouseEvent): HTMLAnchorElement | null {
   return link.getAttribute('href')?.startsWith('#') ? link : null;
 }
 
+/** What an address change must wait for first, or null when it need not wait. */
+export type Gate = () => Promise<void> | null;
+
 /**
  * The window's address bar. The browser reports a new fragment (hashchange) in a task of its own,
  * which on a phone often runs only after the next frame has been drawn: a tap on a link would show
@@ -16,7 +19,7 @@ function ownLink(event: MouseEvent): HTMLAnchorElement | null {
  * "#" links, is reported at once, and the browser's report of that same change is let pass. A
  * change from elsewhere (the back key, a typed address) is reported when the browser reports it.
  */
-export function windowAddress(win: Window): AddressBar {
+export function windowAddress(win: Window, waitFor: Gate = () => null): AddressBar {
   const listeners: (() => void)[] = [];
   let reported = win.location.hash;
   const report = () => {
@@ -24,8 +27,18 @@ export function windowAddress(win: Window): AddressBar {
     reported = win.location.hash;
     for (const onChange of listeners) onChange();
   };
-  const write = (link: string) => {
+  const set = (link: string) => {
     win.location.hash = link;
+    report();
+  };
+  const write = (link: string) => {
+    const wait = waitFor();
+    if (wait) void wait.then(() => set(link));
+    else set(link);
+  };
+  // No step of its own: the address the app starts at stands in for the one it was opened with.
+  const replace = (link: string) => {
+    win.history.replaceState(win.history.state, '', link);
     report();
   };
   win.addEventListener('hashchange', report);
@@ -36,5 +49,10 @@ export function windowAddress(win: Window): AddressBar {
     event.preventDefault();
     write(link.getAttribute('href')!);
   });
-  return { read: () => win.location.hash, write, listen: (onChange) => void listeners.push(onChange) };
+  return {
+    read: () => win.location.hash,
+    write,
+    replace,
+    listen: (onChange) => void listeners.push(onChange),
+  };
 }

@@ -149,4 +149,20 @@ describe('overlay steps of history', () => {
     expect(overlays.count).toBe(0);
     expect(h.steps()).toEqual([0]);
   });
+
+  test('closing by other means is settling until its step back has landed', async () => {
+    const h = history();
+    const overlays = createOverlays(h.port);
+    const filter = overlays.open(() => undefined);
+    expect(overlays.settling).toBe(false);
+    void filter.close();
+    expect(overlays.settling).toBe(true);
+    let landed = false;
+    const settled = overlays.settled().then(() => (landed = true));
+    await Promise.resolve();
+    expect(landed).toBe(false);
+    await h.arrive();
+    await settled;
+    expect([overlays.settling, landed]).toEqual([false, true]);
+  });
 });

@@ -30,6 +30,13 @@ export interface Overlays {
   open(onBack: () => void): Overlay;
   /** How many overlays are open. */
   readonly count: number;
+  /**
+   * Whether a step of ours is still being taken off. A navigation made meanwhile would be undone
+   * by it, as the traversal lands after the new address: the address waits for `settled`.
+   */
+  readonly settling: boolean;
+  /** Resolves once every step back we took has landed. */
+  settled(): Promise<void>;
 }
 
 interface Entry {
@@ -92,6 +99,10 @@ export function createOverlays(port: HistoryPort): Overlays {
     get count() {
       return shown.length;
     },
+    get settling() {
+      return ours > 0;
+    },
+    settled: whenSettled,
     open(onBack) {
       const entry: Entry = { onBack, pushed: false };
       shown.push(entry);

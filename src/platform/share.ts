@@ -1,5 +1,6 @@
 // The phone's share sheet, reached through the Web Share API.
 import type { ShareRequest } from './types';
+import { shareText } from './copyLink';
 
 /** What of `navigator` the share sheet needs; tests hand in a stand-in. */
 export interface ShareNavigator {
@@ -21,7 +22,7 @@ export async function shareData(
   request: ShareRequest,
   fetchFile: FetchFile,
 ): Promise<ShareData> {
-  const data: ShareData = { text: lines(request.message, request.link) };
+  const data: ShareData = { text: shareText(request) };
   if (request.subject) data.title = request.subject;
   if (!request.file) return data;
   if (nav.canShare) {

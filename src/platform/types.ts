@@ -15,6 +15,8 @@ export interface AddressBar {
   read(): string;
   /** Sets the address; setting the current one does nothing. */
   write(link: string): void;
+  /** Sets the address in place of the current one, without a step of history of its own. */
+  replace(link: string): void;
   /** Called after each change of the address, including the back key. */
   listen(onChange: () => void): void;
 }
@@ -26,6 +28,8 @@ export interface Platform {
   /** Called each time the device comes back online. */
   onOnline(run: () => void): void;
   share(request: ShareRequest): Promise<void>;
+  /** Puts a text on the clipboard; resolves to whether it was taken. */
+  copyText(text: string): Promise<boolean>;
   /** Opens a link that leaves the app in the system browser. */
   openExternal(url: string): void;
   /** Opens a web address in a new browser window (the PDF download outside the phone app). */

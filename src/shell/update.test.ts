@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils';
 import { screenTestApp } from '../testing/screenTestApp';
 import { updateNoticeShown } from './update';
 import UpdateNotice from './UpdateNotice.vue';
+import { fakePlatform } from '../testing/fakePlatform';
 import NavBar from './NavBar.vue';
 
 describe('the newest version, read as a decimal number, against the running 3.28', () => {
@@ -76,7 +77,7 @@ describe('an update reply on screen', () => {
   });
 
   test('the link opens the update outside the app; the share entry shares it', async () => {
-    const { fake, velmora, global } = screenTestApp();
+    const { fake, velmora, global } = screenTestApp(fakePlatform({ phoneApp: true }));
     const notice = mount(UpdateNotice, { global });
     const bar = mount(NavBar, { global });
     velmora.service.check_update();

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { computed } from 'vue';
 import { startedTestApp, testApp } from '../testing/testApp';
+import { fakePlatform } from '../testing/fakePlatform';
 import { rows } from '../testing/fixtures';
 import type { Velmora } from './velmora';
 
@@ -59,7 +60,7 @@ describe('start-up and navigation', () => {
   });
 
   test('the share-app entry shares the update link with the fixed message', () => {
-    const { fake, velmora } = started();
+    const { fake, velmora } = testApp(fakePlatform({ phoneApp: true }));
     velmora.app.new_v_link = 'https://example.test/app';
     velmora.share_app();
     expect(fake.shared).toEqual([
@@ -69,6 +70,26 @@ describe('start-up and navigation', () => {
         link: 'https://example.test/app',
       },
     ]);
+  });
+
+  test('without a share sheet, the share-app entry copies the same text and says so', async () => {
+    const { fake, velmora } = testApp();
+    velmora.app.new_v_link = 'https://example.test/app';
+    velmora.share_app();
+    await Promise.resolve();
+    expect(fake.shared).toEqual([]);
+    expect(fake.copied).toEqual([
+      'Velmora --- ہزاروں مستند فتاوی میں تلاش کی منفرد سہولت\nhttps://example.test/app',
+    ]);
+    expect(fake.alerts).toEqual(['لنک کاپی ہو گیا۔']);
+  });
+
+  test('an empty start address is replaced by "/", not followed by it: one back key leaves from home', () => {
+    const { fake, velmora } = started();
+    fake.loaded();
+    expect(fake.platform.address.read()).toBe('#/');
+    expect(fake.steps()).toBe(0);
+    expect(velmora.shell.screen).toBe('');
   });
 });
 

@@ -12,6 +12,7 @@ import { createListPanel, hasRows, type ListPanel } from '../fatwa/listPanel';
 import { Fatwa } from '../fatwa/fatwaRoute';
 import { createDarRoutes } from '../fatwa/dars';
 import { createSearch, type SearchOps } from '../fatwa/search';
+import { copyAndSay, shareText } from '../platform/copyLink';
 
 /** What the screens see of the shell besides the state tree. */
 export interface ShellState {
@@ -39,7 +40,7 @@ export interface Velmora {
   search: SearchOps;
   view(name: string): void;
   page(link: string): void;
-  /** Offers the app's link through the share sheet. */
+  /** Offers the app's link through the share sheet, or copies it where there is none. */
   share_app(): void;
   /** Tries again what failed for want of a line. */
   retry_unreachable(): void;
@@ -91,11 +92,13 @@ export function createVelmora(platform: Platform, options: VelmoraOptions): Velm
   }
 
   function share_app(): void {
-    void platform.share({
+    const request = {
       message: 'Velmora --- ہزاروں مستند فتاوی میں تلاش کی منفرد سہولت',
       subject: 'Velmora',
       link: app.new_v_link,
-    });
+    };
+    if (platform.isPhoneApp()) void platform.share(request);
+    else void copyAndSay(platform, shareText(request));
   }
 
   function retry_unreachable(): void {
@@ -129,7 +132,9 @@ export function createVelmora(platform: Platform, options: VelmoraOptions): Velm
     platform.onOnline(retry_unreachable);
     platform.whenReady(() => {
       platform.address.listen(applyAddress);
-      if (platform.address.read() === '') page('#/');
+      // In place of the empty address, not after it: a step of its own would take a second back
+      // key to leave the app from home.
+      if (platform.address.read() === '') platform.address.replace('#/');
       else applyAddress();
     });
   }

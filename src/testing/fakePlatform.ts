@@ -14,9 +14,12 @@ export const settle = (): Promise<void> => new Promise((done) => setTimeout(done
  * A platform for tests: requests wait until the test releases them, in any order; the address
  * bar behaves like a browser's (no change event when the address stays the same); the clock is fixed.
  */
-export function fakePlatform(options: { now?: Date; online?: boolean; phoneApp?: boolean } = {}) {
+export function fakePlatform(
+  options: { now?: Date; online?: boolean; phoneApp?: boolean; clipboard?: boolean } = {},
+) {
   const requests: PendingRequest[] = [];
   const shared: ShareRequest[] = [];
+  const copied: string[] = [];
   const opened: string[] = [];
   const windows: string[] = [];
   const alerts: string[] = [];
@@ -71,6 +74,11 @@ export function fakePlatform(options: { now?: Date; online?: boolean; phoneApp?:
     share: async (request) => {
       shared.push(request);
     },
+    copyText: async (text) => {
+      if (options.clipboard === false) return false;
+      copied.push(text);
+      return true;
+    },
     openExternal: (url) => opened.push(url),
     openWindow: (url) => windows.push(url),
     alert: (text) =>
@@ -85,6 +93,11 @@ export function fakePlatform(options: { now?: Date; online?: boolean; phoneApp?:
       read: () => history[position] ?? '',
       write: (link) => {
         if (link !== history[position]) go(link);
+      },
+      replace: (link) => {
+        const was = history[position];
+        history[position] = link;
+        if (link !== was) listener?.();
       },
       listen: (onChange) => {
         listener = onChange;
@@ -107,6 +120,7 @@ export function fakePlatform(options: { now?: Date; online?: boolean; phoneApp?:
     platform,
     requests,
     shared,
+    copied,
     opened,
     windows,
     alerts,

@@ -8,6 +8,7 @@ import {
   CalendarCheck,
   ChevronDown,
   CircleQuestionMark,
+  Copy,
   Download,
   Cog,
   EllipsisVertical,
@@ -47,6 +48,7 @@ export const ICONS = {
   download: Download,
   cogs: Cog,
   clear: X,
+  copy: Copy,
 } as const satisfies Record<string, IconNode>;
 
 export type IconName = keyof typeof ICONS;
