@@ -18,6 +18,17 @@ async function settled(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Moves between two screens until the notice shows: it comes with the first screen asked for
+ * after the update reply is applied, which may be a moment after the reply has come in.
+ */
+async function nextScreens(page: Page): Promise<void> {
+  await expect(async () => {
+    await page.evaluate(() => (location.hash = location.hash === '#/wzn' ? '#/' : '#/wzn'));
+    await expect(notice(page)).toBeVisible({ timeout: 500 });
+  }).toPass();
+}
+
 /** Answers the update check as a service that announces a newer app would. */
 async function announce(page: Page, reply: unknown): Promise<void> {
   await page.route('**/api/v1/app_v', (route) => route.fulfill({ json: reply }));
@@ -39,6 +50,8 @@ test('a newer version shows the notice on every screen; its link opens the updat
   const link = `http://127.0.0.1:${port}/f/qkE`;
   await announce(page, { no: '3.3', link });
   await page.goto('./');
+  // It comes with the next screen, not under the eyes on the one on show.
+  await nextScreens(page);
   await expect(notice(page)).toContainText('اپ ڈیٹ دستیاب ہے۔۔');
   // Under the bar, above the screen.
   const bar = await page.locator('.nav-bar').boundingBox();
@@ -63,6 +76,7 @@ test('a newer version shows the notice on every screen; its link opens the updat
 test('a newer version with no link: the notice without its link, and no share entry', async ({ page }) => {
   await announce(page, { no: 3.3, link: '' });
   await page.goto('./');
+  await nextScreens(page);
   await expect(notice(page)).toHaveText('اپ ڈیٹ دستیاب ہے۔۔');
   await page.getByRole('button', { name: 'مزید' }).click();
   await expect(page.getByRole('menuitem', { name: 'تعارف ورابطہ' })).toBeVisible();

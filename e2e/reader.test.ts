@@ -54,9 +54,10 @@ test('a fatwa given as text: title, question and answer in boxes, its lines, and
   ]);
   await expect(screen.locator('.notice')).toHaveCount(0);
   await expect(screen.locator('iframe')).toHaveCount(0);
-  // Chromium on this desktop offers no share sheet, so this is not the phone app: no share buttons.
+  // Chromium on this desktop offers no share sheet, so this is not the phone app: no share
+  // buttons, the share text goes to the clipboard instead.
   expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
-  await expect(screen.locator('.controls > *')).toHaveCount(0);
+  await expect(screen.locator('.controls > *')).toHaveText(['لنک کاپی کریں']);
   await page.screenshot({ path: 'test-results/reader-text.png', fullPage: true });
 });
 

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { inkFaults } from './inkBoxes';
+import { fakeService as shippedReplies, REPLIES, SCREEN_ADDRESSES } from './fakeService';
 
 // Urdu set in Nastaliq on a narrow phone: nothing clipped, numbers and dates whole, no full stop
 // alone on a line, underlines clear of the letters, whole choices in the selects, one size per kind
@@ -227,7 +229,12 @@ function typeFaults(): string[] {
   return faults;
 }
 
-const evalFaults = (page: Page) => page.evaluate(`(${typeFaults.toString()})()`) as Promise<string[]>;
+const evalFaults = async (page: Page) => {
+  const faults = (await page.evaluate(`(${typeFaults.toString()})()`)) as string[];
+  // The zakat form's entries, drawn only as they come near, drawn all for the look at the ink.
+  await page.addStyleTag({ content: '.chapter, .item { content-visibility: visible !important; }' });
+  return [...faults, ...(await page.evaluate(inkFaults))];
+};
 
 for (const width of [320, 360]) {
   for (const large of [false, true]) {
@@ -379,3 +386,124 @@ test.describe('the zakat form, whose lower entries are drawn only as they come n
       expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
     });
 });
+
+// Every screen and every overlay as a phone shows it, small and common, light and dark: no text
+// into another, none cut by its box. The pictures are kept for looking at one by one.
+const OVERLAYS: { name: string; address: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'side-menu',
+    address: '#/',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'مینیو' }).tap();
+      await expect(page.locator('nav.side-menu')).toBeVisible();
+      await page.locator('nav.side-menu').getByText('تعارف ورابطہ').tap();
+      const last = page.locator('nav.side-menu').getByRole('link', { name: 'رابطہ' });
+      await expect(last).toBeVisible();
+      // On a short screen the open sub-entries are below its edge, and the menu scrolls to them.
+      await last.scrollIntoViewIfNeeded();
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    },
+  },
+  {
+    name: 'bar-dropdown',
+    address: '#/',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'مزید' }).tap();
+      await expect(page.getByRole('menu')).toBeVisible();
+    },
+  },
+  {
+    name: 'filter',
+    address: '#/',
+    open: async (page) => {
+      await screen(page, '').getByRole('button', { name: 'مخصوص دار الافتاء میں تلاش' }).tap();
+      await expect(screen(page, '').getByRole('radiogroup')).toBeVisible();
+    },
+  },
+  {
+    name: 'filter-search',
+    address: '#/search/' + encodeURIComponent('نماز'),
+    open: async (page) => {
+      await screen(page, 'search').getByRole('button', { name: 'مخصوص دار الافتاء میں تلاش' }).tap();
+      await expect(screen(page, 'search').getByRole('radiogroup')).toBeVisible();
+    },
+  },
+  {
+    name: 'message-box',
+    address: '#/contact_us',
+    open: async (page) => {
+      const form = screen(page, 'contact_us');
+      await form.getByPlaceholder('آپ کا نام').fill('علی');
+      await form.getByPlaceholder('E-mail').fill('ali@example.org');
+      await form.getByPlaceholder('پیغام کی عبارت').fill('سلام');
+      await form.getByRole('button', { name: 'پیغام بھیجیں' }).tap();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'unit-list',
+    address: '#/wzn',
+    open: async (page) => {
+      const from = screen(page, 'wzn').locator('#wzn-from');
+      await from.tap();
+      await expect.poll(() => from.evaluate((s) => s.matches(':open'))).toBe(true);
+    },
+  },
+  {
+    name: 'update-notice',
+    address: '#/zakat',
+    open: async (page) => {
+      // It comes with the next screen asked for.
+      await expect(screen(page, 'zakat')).toBeVisible();
+      // Once the reply is in, whenever that is.
+      await expect(async () => {
+        await page.evaluate(() => (location.hash = location.hash === '#/about' ? '#/zakat' : '#/about'));
+        await expect(page.locator('.update-notice')).toBeVisible({ timeout: 500 });
+      }).toPass();
+    },
+  },
+  {
+    name: 'filter-on',
+    address: '#/',
+    open: async (page) => {
+      const home = screen(page, '');
+      await home.getByRole('button', { name: 'مخصوص دار الافتاء میں تلاش' }).tap();
+      await home.getByRole('radiogroup').getByText('دار العلوم', { exact: true }).tap();
+      await expect(home.locator('.filter-on')).toBeVisible();
+    },
+  },
+];
+
+const EVERY = [
+  ...SCREEN_ADDRESSES.map((s) => ({
+    name: s.name || 'home',
+    address: s.address,
+    open: async (page: Page) => {
+      await expect(screen(page, s.name)).toBeVisible();
+      await expect(screen(page, s.name).locator('.notice')).toHaveCount(0);
+    },
+  })),
+  ...OVERLAYS,
+];
+
+for (const scheme of ['light', 'dark'] as const)
+  for (const viewport of [
+    { width: 320, height: 640 },
+    { width: 360, height: 740 },
+  ])
+    test.describe(`every screen and overlay, ${viewport.width} × ${viewport.height}, ${scheme}`, () => {
+      test.use({ viewport, colorScheme: scheme, hasTouch: true, isMobile: true });
+      for (const s of EVERY)
+        test(s.name, async ({ page }) => {
+          const newer = { ...REPLIES, app_v: { no: '3.3', link: 'https://example.org/app' } };
+          await shippedReplies(page, s.name === 'update-notice' ? newer : REPLIES);
+          await page.goto('./' + s.address);
+          await page.evaluate(() => document.fonts.ready);
+          await s.open(page);
+          await page.evaluate(() => document.fonts.ready);
+          expect(await evalFaults(page)).toEqual([]);
+          const scrollWidth = await page.evaluate(() => document.documentElement.scrollWidth);
+          expect(scrollWidth, 'nothing pushes the page sideways').toBeLessThanOrEqual(viewport.width);
+          await page.screenshot({ path: `${OUT}/pass/${s.name}-${viewport.width}-${scheme}.png` });
+        });
+    });
