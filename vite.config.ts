@@ -7,6 +7,8 @@ import { NASTALIQ_FILES, nastaliqFiles } from './scripts/nastaliqFiles.ts';
 import { iconPaths } from './scripts/iconPaths.ts';
 import { svgComponents } from './scripts/svgComponents.ts';
 import { codeFiles } from './scripts/codeFiles.ts';
+import { ROUTES } from './src/shell/routes.ts';
+import { SCREEN_MODULES } from './src/shell/screenModules.ts';
 import { APP_ENTRY, HOME_PRELOADS, ROUTE_HINT_SCRIPT, START_PRELOADS } from './server/plugins/routeHint.ts';
 import {
   apiUrl,
@@ -66,13 +68,14 @@ const appConfig = (mode: string) =>
       iconPaths(),
       vue(),
       firstScreen.plugin,
-      codeFiles(),
       prerenderHome(`${PRERENDER_OUT}/entry.js`, {
         script: ROUTE_HINT_SCRIPT,
         preloadsIds: { everyStart: START_PRELOADS, home: HOME_PRELOADS },
         entryId: APP_ENTRY,
         replies: startRequests(mode),
       }),
+      // After the home drawn and the line written: the lists of the later code's files go around them.
+      codeFiles(ROUTES, SCREEN_MODULES),
       // Nastaliq, both files: every line of the first screen is set in the Urdu one, and its
       // spaces and digits come from the Latin one (12 kB), which blocks the text just the same.
       preloadFont(/noto-nastaliq-urdu-(?:core|latin)-400-normal-[\w-]+\.woff2$/, 2),

@@ -306,3 +306,24 @@ test.describe('what is done on drawn home before the app has run is not lost', (
     await expect(page.locator('nav.side-menu')).toBeVisible();
   });
 });
+
+test("a deep link's own screen code goes out while the page is parsed, and over the line once", async ({
+  page,
+}) => {
+  await page.goto('./#/zakat');
+  await expect(screen(page, 'zakat').getByRole('heading', { level: 1 })).toBeVisible();
+  const { started, parsed, overTheLine } = await page.evaluate(() => {
+    const chunk = performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/ZakatScreen-[\w-]+\.js$/.test(e.name)) as PerformanceResourceTiming[];
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return {
+      started: Math.min(...chunk.map((e) => e.startTime)),
+      parsed: nav.domInteractive,
+      // The app's own fetch and its import read what the preload brought.
+      overTheLine: chunk.filter((e) => e.transferSize > 0).length,
+    };
+  });
+  expect(started).toBeLessThan(parsed);
+  expect(overTheLine).toBe(1);
+});

@@ -2,7 +2,10 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { IndexHtmlTransformContext } from 'vite';
-import { codeFiles } from './codeFiles';
+import { codeFiles, moduleFiles, routeFiles } from './codeFiles';
+import { ROUTES } from '../src/shell/routes';
+import { SCREEN_MODULES } from '../src/shell/screenModules';
+import { routePath } from '../src/shell/router';
 
 const chunk = (
   fileName: string,
@@ -12,63 +15,70 @@ const chunk = (
   isEntry = false,
 ) => ({ type: 'chunk', fileName, imports, facadeModuleId, isDynamicEntry, isEntry });
 
-function run(bundle: Record<string, unknown>) {
-  const plugin = codeFiles('/app');
-  const hook = plugin.transformIndexHtml as {
-    handler: (html: string, ctx: IndexHtmlTransformContext) => unknown;
-  };
-  const [tag] = hook.handler('', { bundle } as unknown as IndexHtmlTransformContext) as {
-    children: string;
-  }[];
-  return JSON.parse(tag!.children) as Record<string, string[]>;
-}
+const BUNDLE = {
+  'assets/index.js': chunk('assets/index.js', ['assets/start.js'], '/app/src/main.ts', false, true),
+  'assets/start.js': chunk('assets/start.js', [], null, false),
+  'assets/Zakat.js': chunk(
+    'assets/Zakat.js',
+    ['assets/screens.js', 'assets/start.js'],
+    '/app/src/calculators/ZakatScreen.vue',
+  ),
+  'assets/Fatwa.js': chunk('assets/Fatwa.js', ['assets/start.js'], '/app/src/fatwa/FatwaScreen.vue'),
+  'assets/screens.js': chunk('assets/screens.js', ['assets/start.js'], null, false),
+  'assets/logo.svg': { type: 'asset', fileName: 'assets/logo.svg' },
+};
 
-describe('the list of each later module and its files', () => {
+describe('the files of each module imported later', () => {
   test('each dynamic entry with every chunk it imports, through the chunks it imports, but what the page started with', () => {
-    const files = run({
-      'assets/index.js': chunk('assets/index.js', ['assets/start.js'], '/app/src/main.ts', false, true),
-      'assets/start.js': chunk('assets/start.js', [], null, false),
-      'assets/Zakat.js': chunk(
-        'assets/Zakat.js',
-        ['assets/screens.js', 'assets/start.js'],
-        '/app/src/calculators/ZakatScreen.vue',
-      ),
-      'assets/screens.js': chunk('assets/screens.js', ['assets/start.js'], null, false),
-      'assets/logo.svg': { type: 'asset', fileName: 'assets/logo.svg' },
-    });
-    expect(files).toEqual({
+    expect(moduleFiles(BUNDLE, '/app')).toEqual({
       'src/calculators/ZakatScreen.vue': ['./assets/Zakat.js', './assets/screens.js'],
+      'src/fatwa/FatwaScreen.vue': ['./assets/Fatwa.js'],
     });
   });
 
-  test('a "<" in a name cannot close the script it is written in', () => {
-    const plugin = codeFiles('/app');
-    const hook = plugin.transformIndexHtml as {
-      handler: (html: string, ctx: IndexHtmlTransformContext) => unknown;
+  // The page's line matches the route path as the router reads it from the address.
+  const table = routeFiles(ROUTES, SCREEN_MODULES, moduleFiles(BUNDLE, '/app'));
+  const preloaded = (address: string) =>
+    table.find(([pattern]) => new RegExp(pattern).test(routePath(address)))?.[1] ?? [];
+  test.each([
+    ['#/zakat', ['./assets/Zakat.js', './assets/screens.js']],
+    ['#/zakat?from=share', ['./assets/Zakat.js', './assets/screens.js']],
+    ['#/fatwa/qk%20E', ['./assets/Fatwa.js']],
+    ['#/fatwa/a/b', []],
+    ['#/zakatx', []],
+    // A screen with no files listed has nothing to preload.
+    ['#/wzn', []],
+  ])('a deep link to %s preloads %j', (address, files) => {
+    expect(preloaded(address)).toEqual(files);
+  });
+
+  test('the plugin writes the route table right after the charset, and no "<" can close its script', () => {
+    const hook = codeFiles(ROUTES, SCREEN_MODULES, '/app').transformIndexHtml as {
+      handler: (html: string, ctx: IndexHtmlTransformContext) => string;
     };
-    const [tag] = hook.handler('', {
-      bundle: { x: chunk('assets/</script>.js', [], '/app/src/x.vue') },
-    } as unknown as IndexHtmlTransformContext) as { children: string }[];
-    expect(tag!.children).not.toContain('</script>');
+    const bundle = { ...BUNDLE, x: chunk('assets/</script>.js', [], '/app/src/fatwa/FatwaScreen.vue') };
+    const html = hook.handler('<head><meta charset="utf-8" /><script>line</script></head>', {
+      bundle,
+    } as unknown as IndexHtmlTransformContext);
+    expect(html.indexOf('id="route-files"')).toBeLessThan(html.indexOf('<script>line'));
+    expect(html.indexOf('<meta charset')).toBeLessThan(html.indexOf('id="route-files"'));
+    expect(html).toContain('id="code-files"');
+    expect(html.match(/<\/script>/g)).toHaveLength(3);
   });
 });
 
 // The app names each module it imports later by its path; a wrong one would be imported without
 // its files fetched first, and fail for good after a dropped line.
 test('every module the app imports later is named by a file that exists', () => {
-  const named: string[] = [];
+  const named: string[] = [...Object.values(SCREEN_MODULES)];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) walk(path);
       else if (/\.(ts|vue)$/.test(entry.name) && !entry.name.endsWith('.test.ts'))
-        for (const m of readFileSync(path, 'utf8').matchAll(
-          /(?:importWhenIn\(|screen\('\w+', )\s*'([^']+)'/g,
-        ))
-          named.push(m[1]!);
+        for (const m of readFileSync(path, 'utf8').matchAll(/importWhenIn\(\s*'([^']+)'/g)) named.push(m[1]!);
     }
   };
   walk('src');
-  expect(named.length).toBeGreaterThan(13);
   expect(named.filter((file) => !existsSync(file))).toEqual([]);
 });

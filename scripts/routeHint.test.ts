@@ -11,6 +11,7 @@ import {
   HOME_PRELOADS,
   ROUTE_HINT_SCRIPT,
   ROUTE_HINT_SOURCE,
+  ROUTE_FILES,
   START_PRELOADS,
 } from '../server/plugins/routeHint.ts';
 
@@ -32,7 +33,21 @@ interface Ran {
  * Runs the page's inline line against an address, then steps the page through the end of
  * parsing, a frame and a timer, recording when the app's entry was started.
  */
-function run(hash: string, withPreloads = true): Ran {
+/** The table of the routes' files as a page carries it: the zakat form's and a fatwa's. */
+const ROUTE_TABLE = JSON.stringify([
+  ['^/zakat$', ['./assets/Zakat-1.js', './assets/screens-2.js']],
+  ['^/fatwa/[A-Za-z0-9._\\-%()]+$', ['./assets/Fatwa-3.js']],
+]);
+
+/** A link the line makes, as the test writes it down. */
+const madeLink = (tag: string) => ({
+  tag,
+  toString(this: Record<string, string>) {
+    return `<${tag} rel=${this.rel} as=${this.as} crossorigin=${JSON.stringify(this.crossOrigin)} href=${this.href}>`;
+  },
+});
+
+function run(hash: string, withPreloads = true, routeTable: string | null = ROUTE_TABLE): Ran {
   const classes = new Set<string>();
   const done: { put?: unknown; started?: string; step: string }[] = [];
   let step = 'parsing';
@@ -47,7 +62,10 @@ function run(hash: string, withPreloads = true): Ran {
           ? { content: "home's preloads" }
           : id === APP_ENTRY
             ? { href: './assets/index-abc.js' }
-            : null,
+            : id === ROUTE_FILES && routeTable !== null
+              ? { textContent: routeTable }
+              : null,
+    createElement: madeLink,
     head: {
       append: (node: unknown) => done.push({ put: node, step }),
     },
@@ -110,11 +128,34 @@ describe('the route hint', () => {
     ['#/fatwa/11', 'DOMContentLoaded'],
   ])('%j: the preloads go in just before the app starts, at %s', (hash, step) => {
     const home = firstScreen(hash) === '';
-    expect(run(hash).steps).toEqual([
+    // The screen's own files go in earlier, while the page is parsed (the test below).
+    expect(run(hash).steps.filter((step) => !step.startsWith('<link'))).toEqual([
       `every start's preloads at ${step}`,
       ...(home ? [`home's preloads at ${step}`] : []),
       `./assets/index-abc.js at ${step}`,
     ]);
+  });
+
+  // The screen's own code goes out while the page is parsed, beside the app's entry, as fetches.
+  test.each([
+    ['#/zakat', ['./assets/Zakat-1.js', './assets/screens-2.js']],
+    ['#/zakat?x=1', ['./assets/Zakat-1.js', './assets/screens-2.js']],
+    ['#/fatwa/qk%D8%A7', ['./assets/Fatwa-3.js']],
+    ['#/fatwa/a/b', []],
+    ['', []],
+    ['#/', []],
+  ])('%j: preloads %j while the page is parsed', (hash, files) => {
+    const links = run(hash).steps.filter((step) => step.startsWith('<link'));
+    expect(links).toEqual(
+      files.map((href) => `<link rel=preload as=fetch crossorigin="" href=${href}> at parsing`),
+    );
+  });
+
+  test.each([
+    ['no table', null],
+    ['a table that is not JSON', '[[oops'],
+  ])('a page with %s still opens its screen', (_name, table) => {
+    expect(run('#/zakat', true, table).started).toEqual(['./assets/index-abc.js at DOMContentLoaded']);
   });
 
   test('a page without the preloads still opens home', () => {

@@ -9,6 +9,9 @@ export const HOME_PRELOADS = 'home-preloads';
 /** The id of the link that preloads the app's entry module, which the route hint starts. */
 export const APP_ENTRY = 'app-entry';
 
+/** The id of the page's table of the routes' own files, which the line preloads for a deep link. */
+export const ROUTE_FILES = 'route-files';
+
 /** The page's list of what was done before the app held it. */
 export const EARLY_INPUT = 'velmoraEarly';
 
@@ -39,6 +42,12 @@ export const FONT_WAIT_FOR = ['1em "Noto Nastaliq Urdu"', '\u0627 1'] as const;
  * page, and holds back a form's own submission, which would load the page again: the app plays
  * them back once it holds the page (src/platform/earlyInput.ts).
  *
+ * For a deep link it preloads the files of the screen's own code, as the table ROUTE_FILES that
+ * the page carries ahead of the line names them for the address's route (scripts/codeFiles.ts):
+ * otherwise they are asked for only once the app's entry has been fetched and run. As fetches,
+ * not module preloads: a browser keeps a failed module fetch for the page's whole life, a fetch
+ * it does not (src/platform/codeFiles.ts reads them from the cache).
+ *
  * It also starts the app, whose code the page only preloads (APP_ENTRY): a module script that is
  * in by the end of parsing runs before the first frame, and drawn home needs none of it to paint.
  * So home's code runs once that frame is out; a deep link's, whose screen is not drawn yet, at once.
@@ -64,6 +73,12 @@ export const ROUTE_HINT_SCRIPT =
   'if(early.done)return;if(type==="submit")e.preventDefault();' +
   'early.push([type,e.target,e.target.value])},true);' +
   'const r=d.documentElement.classList,f=d.fonts;if(deep)r.add("deep-link");' +
+  `const t=deep&&d.getElementById("${ROUTE_FILES}");` +
+  'if(t){let p=location.hash;p=p.slice(p.lastIndexOf("#")+1);if(p[0]!=="/")p="/"+p;' +
+  'const q=p.indexOf("?");if(q>=0)p=p.slice(0,q);' +
+  'try{for(const[re,files]of JSON.parse(t.textContent))if(new RegExp(re).test(p)){' +
+  'for(const h of files){const l=d.createElement("link");l.rel="preload";l.as="fetch";' +
+  'l.crossOrigin="";l.href=h;d.head.append(l)}break}}catch{}}' +
   `if(f){r.add("${FONT_WAIT}");const shown=()=>r.remove("${FONT_WAIT}"),face=[${FONT_WAIT_FOR.map(ascii)}];` +
   `requestAnimationFrame(()=>{if(f.check(...face))shown();` +
   `else{setTimeout(shown,${FONT_WAIT_MS});f.load(...face).then(shown,shown)}})}` +

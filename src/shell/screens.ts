@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 
 import { importWhenIn } from '../platform/codeFiles';
+import { SCREEN_MODULES, type ScreenName } from './screenModules';
 
 export interface ScreenEntry {
   /** The route name. */
@@ -9,27 +10,27 @@ export interface ScreenEntry {
   load: () => Promise<{ default: Component }>;
 }
 
-/** A screen whose code is imported once its files are in (platform/codeFiles.ts); `source` is its file from the project's root. */
-const screen = (name: string, source: string, load: ScreenEntry['load']): ScreenEntry => ({
+/** A screen whose code is imported once its files are in (platform/codeFiles.ts). */
+const screen = (name: ScreenName, load: ScreenEntry['load']): ScreenEntry => ({
   name,
-  load: () => importWhenIn(source, load),
+  load: () => importWhenIn(SCREEN_MODULES[name], load),
 });
 
 // Every screen but home. The code of each is fetched after the first paint; each is built when it
 // is first shown (the one an address opens with, before the first paint), and from then on only
 // shown or hidden by its route name, so that what was entered in it stays.
 export const SCREENS: ScreenEntry[] = [
-  screen('search', 'src/fatwa/SearchScreen.vue', () => import('../fatwa/SearchScreen.vue')),
-  screen('fatwa', 'src/fatwa/FatwaScreen.vue', () => import('../fatwa/FatwaScreen.vue')),
-  screen('dars', 'src/fatwa/DarsScreen.vue', () => import('../fatwa/DarsScreen.vue')),
-  screen('dar_home', 'src/fatwa/DarHomeScreen.vue', () => import('../fatwa/DarHomeScreen.vue')),
-  screen('dar_bab', 'src/fatwa/DarBabScreen.vue', () => import('../fatwa/DarBabScreen.vue')),
-  screen('ask', 'src/fatwa/AskScreen.vue', () => import('../fatwa/AskScreen.vue')),
-  screen('wzn', 'src/measures/ConverterScreen.vue', () => import('../measures/ConverterScreen.vue')),
-  screen('wzn_smry', 'src/measures/SummaryScreen.vue', () => import('../measures/SummaryScreen.vue')),
-  screen('zakat', 'src/calculators/ZakatScreen.vue', () => import('../calculators/ZakatScreen.vue')),
-  screen('wasiat', 'src/calculators/FidyaScreen.vue', () => import('../calculators/FidyaScreen.vue')),
-  screen('edda', 'src/calculators/IddahScreen.vue', () => import('../calculators/IddahScreen.vue')),
-  screen('about', 'src/shell/AboutScreen.vue', () => import('./AboutScreen.vue')),
-  screen('contact_us', 'src/shell/ContactScreen.vue', () => import('./ContactScreen.vue')),
+  screen('search', () => import('../fatwa/SearchScreen.vue')),
+  screen('fatwa', () => import('../fatwa/FatwaScreen.vue')),
+  screen('dars', () => import('../fatwa/DarsScreen.vue')),
+  screen('dar_home', () => import('../fatwa/DarHomeScreen.vue')),
+  screen('dar_bab', () => import('../fatwa/DarBabScreen.vue')),
+  screen('ask', () => import('../fatwa/AskScreen.vue')),
+  screen('wzn', () => import('../measures/ConverterScreen.vue')),
+  screen('wzn_smry', () => import('../measures/SummaryScreen.vue')),
+  screen('zakat', () => import('../calculators/ZakatScreen.vue')),
+  screen('wasiat', () => import('../calculators/FidyaScreen.vue')),
+  screen('edda', () => import('../calculators/IddahScreen.vue')),
+  screen('about', () => import('./AboutScreen.vue')),
+  screen('contact_us', () => import('./ContactScreen.vue')),
 ];
