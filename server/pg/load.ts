@@ -201,7 +201,7 @@ export async function loadDataSet(
   data: LoadInput,
   options: { replace?: boolean; clean?: boolean; onlyIfEmpty?: boolean } = {},
 ): Promise<number> {
-  return inTransaction(pool, async (client) => {
+  const count = await inTransaction(pool, async (client) => {
     if (options.onlyIfEmpty) {
       // Instances starting together over a new database: the first loads, the rest find it done.
       await client.query("SELECT pg_advisory_xact_lock(hashtext('velmora seed'))");
@@ -232,7 +232,14 @@ export async function loadDataSet(
     await rebuildWindows(client);
     return count;
   });
+  await analyse(pool);
+  return count;
 }
+
+// The planner reads a category's pages from the index only when it knows how many fatwas a
+// category holds: without statistics it sorted every match, as costly as the category is long.
+// It picks between the search index and the newest-first walk by the same statistics.
+const analyse = (pool: Pool) => pool.query('ANALYZE fatwas, fatwa_search');
 
 /**
  * Loads a data file into a database that servers may be using, as importDataSet does for
@@ -293,9 +300,7 @@ export async function importDataSet(pool: Pool, data: DataSet, options: ImportOp
       await client.query('DELETE FROM dars WHERE id <> ALL($1::bigint[])', [data.dars.map((d) => d.id)]);
     });
   }
-  // The planner picks between the index and the newest-first walk by how common a word is,
-  // which it knows from these statistics.
-  await pool.query('ANALYZE fatwa_search');
+  await analyse(pool);
   return data.fatawa.length;
 }
 

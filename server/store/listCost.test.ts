@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
 import { appOn, BACKENDS } from '../test/backends.ts';
 
-const BIG = 30_000;
+const BIG = 60_000;
 const data = {
   dars: [
     {
@@ -42,7 +42,7 @@ const data = {
       dar_id: small ? 2 : 1,
       bab_id: small ? 201 : 101 + (k % 3),
       title: 'ف',
-      listed: k % 10_000 === 7 || (small && k < 4500),
+      listed: k % 20_000 === 7 || (small && k < 4500),
     };
   }),
 };
@@ -73,6 +73,7 @@ describe.each(BACKENDS)('on %s', (kind) => {
       institution: [await median(app, () => '/api/v1/dar/big'), await median(app, () => '/api/v1/dar/small')],
       category: [await median(app, firstPages(1, 100)), await median(app, firstPages(2, 200))],
     };
-    for (const [large, small] of Object.values(costs)) expect(large).toBeLessThan(small! * 4 + 0.5);
+    // A few milliseconds of slack: a loaded machine's round trips to PostgreSQL vary by that much.
+    for (const [large, small] of Object.values(costs)) expect(large).toBeLessThan(small! * 3 + 3);
   }, 60_000);
 });
