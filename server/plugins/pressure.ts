@@ -21,18 +21,12 @@ export function registerPressureGuard(app: FastifyInstance, options: PressureOpt
   histogram.enable();
   let delayMs = 0;
   let readyAt = Infinity;
-  let sampledAt = performance.now();
   const sample = setInterval(() => {
-    const now = performance.now();
-    // A sample in which the monitor never ticked reads as NaN: the thread was held for about
-    // as long as this turn came late, or the sample was too short to tell, which leaves the
-    // last reading; a start that was still busy is no reason to turn the first visitors away.
+    // A sample in which the monitor never ticked reads as NaN: a thread held for the whole
+    // sample, or a start that was still busy. The second is no reason to turn visitors away.
     const mean = histogram.mean / 1e6 - 10;
-    const late = now - sampledAt - options.sampleMs;
     if (!Number.isNaN(mean)) delayMs = mean;
-    else if (Date.now() - readyAt < 2 * options.sampleMs) delayMs = 0;
-    else if (late > 10) delayMs = late;
-    sampledAt = now;
+    else delayMs = Date.now() - readyAt < 2 * options.sampleMs ? 0 : Infinity;
     histogram.reset();
   }, options.sampleMs);
   sample.unref();
