@@ -21,20 +21,23 @@ export function registerPressureGuard(app: FastifyInstance, options: PressureOpt
   histogram.enable();
   let delayMs = 0;
   let readyAt = Infinity;
-  const sample = setInterval(() => {
+  // A timer set again after each sample, not an interval: an interval overdue after a block
+  // fires at once, before the monitor has ticked, and would read that as a thread held throughout.
+  const sample = setTimeout(function read() {
     // A sample in which the monitor never ticked reads as NaN: a thread held for the whole
     // sample, or a start that was still busy. The second is no reason to turn visitors away.
     const mean = histogram.mean / 1e6 - 10;
     if (!Number.isNaN(mean)) delayMs = mean;
     else delayMs = Date.now() - readyAt < 2 * options.sampleMs ? 0 : Infinity;
     histogram.reset();
+    sample.refresh();
   }, options.sampleMs);
   sample.unref();
   app.addHook('onReady', async () => {
     readyAt = Date.now();
   });
   app.addHook('onClose', async () => {
-    clearInterval(sample);
+    clearTimeout(sample);
     histogram.disable();
   });
   app.addHook('onRequest', async () => {
