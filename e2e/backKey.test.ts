@@ -155,6 +155,7 @@ test.describe('the back key', () => {
   }) => {
     await fakeService(page);
     await page.goto('./#/zakat');
+    await expect(screen(page, 'zakat')).toBeVisible();
     await page.getByRole('button', { name: 'مینیو' }).click();
     await page.locator('nav.side-menu').getByRole('link', { name: 'حساب عدت وفات' }).click();
     await expect(screen(page, 'edda')).toBeVisible();

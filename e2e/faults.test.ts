@@ -185,7 +185,7 @@ test.describe('a failed request says so, offers a retry and breaks nothing', () 
     await expect(search.locator('.rows a')).toHaveCount(2);
     fail = true;
     await page.evaluate(() => (window.location.hash = '#/search/' + encodeURIComponent('نماز')));
-    await expect(search.getByRole('status').first()).toBeVisible();
+    await expect(search.getByRole('alert')).toContainText(OFFLINE);
     await expect(search.locator('.rows a')).toHaveCount(2);
     await expect(search.locator('.rows a').first()).toContainText('وضو کے بارے میں سوال');
   });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { appHolds } from './traffic';
 
 // The update notice, the about screen and the contact form, against the service we ship.
 
@@ -85,6 +86,8 @@ test('a newer version with no link: the notice without its link, and no share en
 
 test('the about screen from the drop-down, and on to the contact form', async ({ page }) => {
   await page.goto('./');
+  // A tap on the drawn page before the app holds it is the early input's own test (firstPaint).
+  await appHolds(page);
   await page.getByRole('button', { name: 'مزید' }).click();
   await page.getByRole('menuitem', { name: 'تعارف ورابطہ' }).click();
   const about = screen(page, 'about');
