@@ -105,6 +105,19 @@ describe('Fatwa', () => {
     expect(velmora.outcomes.fatwa?.failure).toBe('unreachable');
   });
 
+  test('a fatwa read before, failing after another was asked for, is not shown under the other address', async () => {
+    const { velmora, pending } = reader();
+    velmora.page('#/fatwa/7');
+    await pending()[0]!.reply(fatwa('7'));
+    velmora.page('#/fatwa/9');
+    velmora.page('#/fatwa/7');
+    velmora.page('#/fatwa/8');
+    await pending()[2]!.fail();
+    expect(velmora.app.ft.fatwa).toEqual({});
+    await pending()[1]!.reply(fatwa('9'));
+    expect(velmora.app.ft.fatwa).toEqual(fatwa('9'));
+  });
+
   test.each([
     ['in the order sent', [0, 1], 'عنوان 9'],
     ['the first one last', [1, 0], 'عنوان 7'],

@@ -25,7 +25,7 @@ export const CONTACT_NOT_SENT = 'پیغام قبول نہیں ہوا، براہ 
 export const CONTACT_URL_MAX = 56 * 1024;
 export const CONTACT_TOO_LONG = 'پیغام بہت طویل ہے، براہ کرم اسے مختصر کر کے دوبارہ بھیجیں۔';
 
-/** Whether the reader holds nothing yet, or only what an unknown id was answered with. */
+/** Whether the reader holds nothing: emptied for a fatwa still on its way. */
 const readerWaitsFor = (fatwa: Partial<Fatwa>): boolean => Object.keys(fatwa).length === 0;
 
 function contactMessage(ok: unknown, msg: unknown): string {
@@ -77,6 +77,7 @@ export function createFtService(
   let darsRunning = false;
   // The fatwas read in this run, by the id their route names, newest last.
   const fatwasSeen = new Map<string, Partial<Fatwa>>();
+  let fatwasAsked = 0;
   const keep = (id: string, fatwa: Partial<Fatwa>) => {
     fatwasSeen.delete(id);
     fatwasSeen.set(id, fatwa);
@@ -137,12 +138,15 @@ export function createFtService(
 
     get_word(id) {
       const slot = slots.fatwa();
+      const mine = ++fatwasAsked;
       void send({
         url: fatwaUrl(ft.api_url, id),
         notice: notice('fatwa'),
-        // A fatwa read before is shown again when the line cannot bring it.
+        // A fatwa read before is shown again when the line cannot bring it; not when another
+        // has been asked for since, which the reader now waits for.
         outcome: (outcome) => {
-          const seen = outcome?.failure === 'unreachable' ? fatwasSeen.get(String(id)) : undefined;
+          const newest = mine === fatwasAsked;
+          const seen = outcome?.failure === 'unreachable' && newest ? fatwasSeen.get(String(id)) : undefined;
           if (seen && readerWaitsFor(ft.fatwa)) ft.fatwa = seen;
           slot(seen ? null : outcome);
         },
