@@ -32,7 +32,7 @@
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { parseArgs, wholeFlag } from '../server/bin/cli.ts';
-import { findChromium } from '../scripts/chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 import { startApp, startFloor } from './pageServers.ts';
 
 const { flags } = parseArgs(process.argv.slice(2));
@@ -103,15 +103,6 @@ const DEEP: Target[] = [
   { name: 'zakat', hash: '#/zakat', root: screen('zakat'), answer: null },
 ];
 const FLOOR: Target = { name: 'floor page', hash: '', root: '#app', answer: null };
-
-const LAUNCH_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 interface Probe {
   watch: (root: string, answer: string | null, from: number) => void;
@@ -375,7 +366,7 @@ const ms = (x: number) => (Number.isFinite(x) ? `${Math.round(x)} ms` : '–');
 const found = findChromium();
 if (!found) throw new Error('no Chromium found: set CHROMIUM_PATH');
 const [app, floor] = await Promise.all([startApp(), startFloor()]);
-const browser = await chromium.launch({ executablePath: found, args: LAUNCH_ARGS });
+const browser = await chromium.launch({ executablePath: found, args: CHROMIUM_ARGS });
 const started = Date.now();
 try {
   const rows: string[][] = [];

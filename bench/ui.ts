@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs, wholeFlag } from '../server/bin/cli.ts';
-import { findChromium } from '../scripts/chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 import { startApp, startFloor } from './pageServers.ts';
 
 const { flags } = parseArgs(process.argv.slice(2));
@@ -80,15 +80,6 @@ function pageProbe(): void {
     requestAnimationFrame(look);
   }
 }
-
-const LAUNCH_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 // tsx keeps function names by wrapping them in a helper that the page does not have.
 async function probed(page: Page, heading?: string): Promise<void> {
@@ -285,7 +276,7 @@ async function tapFigures(base: string, floorBase: string, rate: number): Promis
   const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
-    args: LAUNCH_ARGS,
+    args: CHROMIUM_ARGS,
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -387,7 +378,7 @@ const found = findChromium();
 if (!found) throw new Error('no Chromium found: set CHROMIUM_PATH');
 const executablePath: string = found;
 const [app, floor] = await Promise.all([startApp(), startFloor()]);
-const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 try {
   await loadFigures(browser, app.base, floor.base);
   await deepLinkFigures(browser, app.base, floor.base);

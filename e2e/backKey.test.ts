@@ -1,24 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { fakeService } from './fakeService';
+import { backKey } from './pageProbes';
 
 // The phone's back key closes an open overlay before it leaves the screen: one step each.
 
 const screen = (page: Page, name: string) => page.locator(`section[data-screen="${name}"]`);
-
-/** The back key: one step back through the history, as Android's back button takes it. */
-async function backKey(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        // The app answers the step in its popstate and hashchange handlers; two frames on, both have run.
-        addEventListener('popstate', () => requestAnimationFrame(() => requestAnimationFrame(() => done())), {
-          once: true,
-        });
-        history.back();
-      }),
-  );
-}
 
 /** Counts the requests of one kind the fatwa service gets from here on. */
 function counting(page: Page, kind: string): () => number {

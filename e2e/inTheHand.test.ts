@@ -1,7 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { fakeService, REPLIES } from './fakeService';
 import { inkFaults } from './inkBoxes';
+import { backKey, countShifts, layoutShift } from './pageProbes';
 
 // The app as a thumb uses it: taps, the back key, a narrow screen.
 
@@ -35,17 +36,16 @@ const DARS = NAMES.map((shname, i) => ({
 }));
 const TEN = { ...REPLIES, dars: DARS };
 
-/** The back key: one step back through the history, as Android's back button takes it. */
-async function backKey(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        addEventListener('popstate', () => requestAnimationFrame(() => requestAnimationFrame(() => done())), {
-          once: true,
-        });
-        history.back();
-      }),
-  );
+/** A phone in dark mode, with no service worker between the page and the line. */
+async function darkPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    colorScheme: 'dark',
+    hasTouch: true,
+    isMobile: true,
+    viewport: { width: 360, height: 740 },
+    serviceWorkers: 'block',
+  });
+  return { context, page: await context.newPage() };
 }
 
 /** The search requests sent from here on, by their institution filter. */
@@ -263,14 +263,7 @@ test.describe("the converter's unit list", () => {
   test('dark: the open list is drawn in the app’s card colour and leaves the bar uncovered', async ({
     browser,
   }) => {
-    const context = await browser.newContext({
-      colorScheme: 'dark',
-      hasTouch: true,
-      isMobile: true,
-      viewport: { width: 360, height: 740 },
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
+    const { context, page } = await darkPhone(browser);
     await page.goto('./#/wzn');
     const wzn = screen(page, 'wzn');
     // Far down the screen, where the list opens upward over what is above it.
@@ -297,14 +290,7 @@ test('dark: the PDF viewer stands on the dark paper, not a light grey block', as
   browser,
   request,
 }) => {
-  const context = await browser.newContext({
-    colorScheme: 'dark',
-    hasTouch: true,
-    isMobile: true,
-    viewport: { width: 360, height: 740 },
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
+  const { context, page } = await darkPhone(browser);
   const fatwa = (await (await request.get('./api/v1/fatwa/51')).json()) as {
     title: string;
     full_pdf_url: string;
@@ -390,13 +376,7 @@ test.describe('the update notice', () => {
     page,
   }) => {
     await fakeService(page);
-    await page.addInitScript(() => {
-      const w = window as unknown as { shifts: number };
-      w.shifts = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.shifts += (e as PerformanceEntry & { value: number }).value;
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
+    await countShifts(page);
     // The reply comes once home is on show in its face, as on a slow line.
     let release: () => void = () => undefined;
     const held = new Promise<void>((done) => (release = done));
@@ -416,7 +396,7 @@ test.describe('the update notice', () => {
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
     );
-    expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
+    expect(await layoutShift(page)).toBe(0);
 
     // With the next screen asked for, it is there.
     await home(page).locator('a.picture[href="#/zakat"]').tap();

@@ -72,7 +72,10 @@ async function recordShifts(page: Page): Promise<void> {
   });
 }
 
-/** Resolves once no request has been out for half a second, and none has gone out for 2 s after that. */
+/**
+ * Resolves once the page has nothing more coming: no request out for half a second, the fonts in
+ * and the page's wait for the face over, and two frames drawn since, with no request begun in them.
+ */
 async function settled(page: Page): Promise<void> {
   const out = new Set<unknown>();
   let last = Date.now();
@@ -86,11 +89,18 @@ async function settled(page: Page): Promise<void> {
   };
   page.on('requestfinished', done);
   page.on('requestfailed', done);
+  const drawn = () =>
+    page.evaluate(async () => {
+      if (document.documentElement.classList.contains('font-wait') || document.fonts.status !== 'loaded')
+        return false;
+      await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+      return true;
+    });
   for (;;) {
     await expect.poll(() => out.size === 0 && Date.now() - last >= 500, { timeout: 60_000 }).toBe(true);
-    const from = Date.now();
-    await page.waitForTimeout(2000);
-    if (last < from) return;
+    const from = last;
+    await expect.poll(drawn, { timeout: 30_000 }).toBe(true);
+    if (out.size === 0 && last === from) return;
   }
 }
 

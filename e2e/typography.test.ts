@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { inkFaults } from './inkBoxes';
 import { fakeService as shippedReplies, REPLIES, SCREEN_ADDRESSES } from './fakeService';
+import { countShifts, layoutShift } from './pageProbes';
 
 // Urdu set in Nastaliq on a narrow phone: nothing clipped, numbers and dates whole, no full stop
 // alone on a line, underlines clear of the letters, whole choices in the selects, one size per kind
@@ -371,19 +372,13 @@ test.describe('the zakat form, whose lower entries are drawn only as they come n
   ])
     test(`${viewport.width} × ${viewport.height}`, async ({ page }) => {
       await page.setViewportSize(viewport);
-      await page.addInitScript(() => {
-        const w = window as unknown as { shifts: number };
-        w.shifts = 0;
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) w.shifts += (e as PerformanceEntry & { value: number }).value;
-        }).observe({ type: 'layout-shift', buffered: true });
-      });
+      await countShifts(page);
       await open(page, '#/zakat', async (page) => {
         await expect(screen(page, 'zakat').getByRole('heading', { level: 1 })).toBeVisible();
       });
       // A few frames after the fonts: an entry laid out at its guessed size moves what follows it then.
       await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
-      expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
+      expect(await layoutShift(page)).toBe(0);
     });
 });
 

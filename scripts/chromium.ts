@@ -13,3 +13,16 @@ export function findChromium(): string | null {
   }
   return candidates.find((p): p is string => !!p && existsSync(p)) ?? null;
 }
+
+/**
+ * What every Chromium the project drives is started with: no GPU, no QUIC, and none of the
+ * background traffic to hosts that this machine's closed network refuses, many at a time.
+ */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

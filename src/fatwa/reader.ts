@@ -1,12 +1,11 @@
 // The fatwa reader's screen logic: what it shows, and what its controls hand to the platform.
 import type { Platform } from '../platform/types';
-import type { FtGroup } from '../service/state';
+import { readerEmpty, type FtGroup } from '../service/state';
 import type { Fatwa } from '../service/records';
 import { fatwa_plain_text, fatwaShareLink, fieldText } from './plainText';
 import { copyAndSay } from '../platform/copyLink';
 
-/** Nothing loaded: the reader was emptied for a fatwa still on its way, or one that never came. */
-export const readerEmpty = (fatwa: Partial<Fatwa>): boolean => Object.keys(fatwa).length === 0;
+export { readerEmpty };
 
 /** One test decides both the PDF view and the PDF controls. */
 export const hasPdf = (fatwa: Partial<Fatwa>): boolean => fieldText(fatwa.pdf_url) !== '';

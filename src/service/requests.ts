@@ -1,7 +1,7 @@
 // The requests of the fatwa service that write into the shared state. The list panels' own
 // list-page request is in listPage.ts, since its reply goes to the panel that sent it.
 import type { Platform } from '../platform/types';
-import { makeContactForm, type ServiceState } from './state';
+import { makeContactForm, readerEmpty, type ServiceState } from './state';
 import type { Bab, Dar, Fatwa, FatwaRow, Id, SearchPage } from './records';
 import { contactUrl, darUrl, darsUrl, fatwaUrl, searchUrl, updateUrl, visitCountUrl } from './addresses';
 import { asRecord, asRecords, safeLink } from './decode';
@@ -24,9 +24,6 @@ export const CONTACT_NOT_SENT = 'پیغام قبول نہیں ہوا، براہ 
  */
 export const CONTACT_URL_MAX = 56 * 1024;
 export const CONTACT_TOO_LONG = 'پیغام بہت طویل ہے، براہ کرم اسے مختصر کر کے دوبارہ بھیجیں۔';
-
-/** Whether the reader holds nothing: emptied for a fatwa still on its way. */
-const readerWaitsFor = (fatwa: Partial<Fatwa>): boolean => Object.keys(fatwa).length === 0;
 
 function contactMessage(ok: unknown, msg: unknown): string {
   const text = typeof msg === 'string' || typeof msg === 'number' ? String(msg).trim() : '';
@@ -147,7 +144,7 @@ export function createFtService(
         outcome: (outcome) => {
           const newest = mine === fatwasAsked;
           const seen = outcome?.failure === 'unreachable' && newest ? fatwasSeen.get(String(id)) : undefined;
-          if (seen && readerWaitsFor(ft.fatwa)) ft.fatwa = seen;
+          if (seen && readerEmpty(ft.fatwa)) ft.fatwa = seen;
           slot(seen ? null : outcome);
         },
         logReply: true,

@@ -57,4 +57,7 @@ export function makeFt(site_url: string): FtGroup {
   };
 }
 
+/** Whether the reader holds no fatwa: emptied for one still on its way, or for one that never came. */
+export const readerEmpty = (fatwa: Partial<Fatwa>): boolean => Object.keys(fatwa).length === 0;
+
 export const makeContactForm = (): ContactForm => ({ name: '', email: '', text: '' });
