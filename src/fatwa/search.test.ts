@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { fragmentEncode, noResults, resultHeader, resultNumber, sameQuery } from './search';
-import { decodeParam } from '../platform/fragment';
+import { fragmentDecode } from '../platform/fragment';
 import { startedTestApp } from '../testing/testApp';
 import { api, rows } from '../testing/fixtures';
 import { OFFLINE_MESSAGE } from '../service/requests';
@@ -50,11 +50,20 @@ describe('fragmentEncode', () => {
     url.hash = text;
     return url.hash.slice(1);
   };
-  test.each(['زکوۃ اور روزہ', ' x ', 'a+b', '50%', '%2B', 'a/b?c#d', '\u0000\u001f ~!$()*;=@[]{}|\\^'])(
+  test.each([
+    'زکوۃ اور روزہ',
+    ' x ',
+    'a+b',
+    '50%',
+    '%2B',
+    'a/b?c#d',
+    '\u0000\u001f ~!$()*;=@[]{}|\\^',
+    '\uFEFFوضو',
+  ])(
     '%j is written so that the browser keeps it, and decodes back to itself or its reserved escapes',
     (text) => {
       expect(setFragment(fragmentEncode(text))).toBe(fragmentEncode(text));
-      expect(sameQuery(decodeParam(fragmentEncode(text))!, text)).toBe(true);
+      expect(sameQuery(fragmentDecode(fragmentEncode(text))!, text)).toBe(true);
     },
   );
 });

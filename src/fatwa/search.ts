@@ -4,7 +4,7 @@ import type { FtGroup } from '../service/state';
 import type { Id, SearchPage } from '../service/records';
 import { whole } from '../service/decode';
 import { sameId } from '../service/ids';
-import { decodeParam, fragmentEncode } from '../platform/fragment';
+import { fragmentDecode, fragmentEncode } from '../platform/fragment';
 
 export { fragmentEncode };
 
@@ -28,7 +28,7 @@ export function resultHeader(result: Partial<SearchPage>): string {
  * reserved characters as written, so a typed "a+b" comes back as "a%2Bb" and is the same search.
  */
 export const sameQuery = (routeQuery: string, qry: string): boolean =>
-  routeQuery === qry || routeQuery === decodeParam(fragmentEncode(qry));
+  routeQuery === qry || routeQuery === fragmentDecode(fragmentEncode(qry));
 
 /**
  * The line in place of the results when the service found nothing: the query as it took it, and

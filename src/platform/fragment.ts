@@ -22,41 +22,15 @@ export function fragmentEncode(text: string): string {
   return out;
 }
 
-// Escapes of these characters stay as written when a search parameter is decoded.
-const RESERVED = new Set(';/?:@&=+$,#'.split('').map((c) => c.charCodeAt(0)));
-const decoder = new TextDecoder('utf-8', { fatal: true });
-
-/** Percent-decodes UTF-8, keeping escapes of reserved characters; null when it cannot be decoded. */
-export function decodeParam(raw: string): string | null {
-  let out = '';
-  let bytes: number[] = [];
-  const flush = (): boolean => {
-    if (!bytes.length) return true;
-    try {
-      out += decoder.decode(new Uint8Array(bytes));
-    } catch {
-      return false;
-    }
-    bytes = [];
-    return true;
-  };
-  for (let i = 0; i < raw.length; i++) {
-    const ch = raw[i] as string;
-    if (ch !== '%') {
-      if (!flush()) return null;
-      out += ch;
-      continue;
-    }
-    const hex = raw.slice(i + 1, i + 3);
-    if (!/^[0-9A-Fa-f]{2}$/.test(hex)) return null;
-    const byte = parseInt(hex, 16);
-    i += 2;
-    if (RESERVED.has(byte)) {
-      if (!flush()) return null;
-      out += '%' + hex;
-    } else {
-      bytes.push(byte);
-    }
+/**
+ * A route's parameter percent-decoded as UTF-8, with the escapes of the characters that address
+ * parts apart (";/?:@&=+$,#") kept as written, so that "a%2Fb" stays one parameter; null when it
+ * cannot be decoded (a lone "%", a bad escape, bytes that are not UTF-8).
+ */
+export function fragmentDecode(raw: string): string | null {
+  try {
+    return decodeURI(raw);
+  } catch {
+    return null;
   }
-  return flush() ? out : null;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { decodeParam, resolve, routePath } from './router';
+import { fragmentDecode } from '../platform/fragment';
+import { resolve, routePath } from './router';
 
 const enc = encodeURIComponent;
 
@@ -95,7 +96,10 @@ describe('address parts', () => {
     ['%D8%2F%A7', null],
     ['%', null],
     ['%4', null],
-  ])('decodeParam(%j) is %j', (raw, decoded) => {
-    expect(decodeParam(raw)).toBe(decoded);
+    // A byte order mark is a character like any other: the query typed with one keeps it.
+    ['%EF%BB%BF', '\uFEFF'],
+    ['a%EF%BB%BFb', 'a\uFEFFb'],
+  ])('fragmentDecode(%j) is %j', (raw, decoded) => {
+    expect(fragmentDecode(raw)).toBe(decoded);
   });
 });

@@ -1,7 +1,5 @@
 import { ROUTES, type HandlerName, type Route } from './routes';
-import { decodeParam } from '../platform/fragment';
-
-export { decodeParam };
+import { fragmentDecode } from '../platform/fragment';
 
 /** The route path of a link: what follows its last "#", led by "/", without any "?" part. */
 export function routePath(link: string): string {
@@ -44,7 +42,7 @@ export function resolve(link: string, routes: readonly Route[] = ROUTES): Resolv
     const params = matchRow(route, path);
     if (!params) continue;
     if (!route.handler) return { screen: route.screen, call: null };
-    const args = route.decodes ? params.map(decodeParam) : params;
+    const args = route.decodes ? params.map(fragmentDecode) : params;
     if (args.some((a) => a === null)) return { screen: route.screen, call: null };
     return { screen: route.screen, call: { handler: route.handler, args: args as string[] } };
   }
