@@ -5,6 +5,7 @@ import { testApp } from '../testing/testApp';
 import { fakePlatform, settle } from '../testing/fakePlatform';
 import { api } from '../testing/fixtures';
 import type { NoticePlace } from './notices';
+import type { OutcomeKind } from './outcomes';
 import {
   CONTACT_NOT_SENT,
   CONTACT_SENT,
@@ -35,7 +36,16 @@ interface Case {
   stored(v: Velmora): unknown;
   want: unknown;
   log: (reply: unknown) => unknown[][];
+  /** The notices still on once it has ended, whether with its reply or its failure. */
+  left: NoticePlace[];
+  /** The requests its reply sets off. */
+  follows: string[];
+  /** What its failure leaves: the message boxes it opens and the outcome it writes. */
+  failed: { alerts: string[]; outcome: OutcomeKind | null };
 }
+
+// The filter's notice waits for the institutions list alone.
+const FILTER_WAITS: NoticePlace[] = ['search_filter'];
 
 const cases: Case[] = [
   {
@@ -47,6 +57,9 @@ const cases: Case[] = [
     stored: (v) => v.app.ft.dars,
     want: [dar],
     log: () => [[`${api}/dars/`]],
+    left: [],
+    follows: [],
+    failed: { alerts: [], outcome: 'dars' },
   },
   {
     name: 'fatwa',
@@ -57,6 +70,9 @@ const cases: Case[] = [
     stored: (v) => v.app.ft.fatwa,
     want: fatwa,
     log: (reply) => [[reply]],
+    left: FILTER_WAITS,
+    follows: [],
+    failed: { alerts: [], outcome: 'fatwa' },
   },
   {
     name: 'institution',
@@ -67,6 +83,9 @@ const cases: Case[] = [
     stored: (v) => v.app.ft.dar,
     want: { ...dar, abwab: [{ id: 1, p_id: 0, name: 'باب' }] },
     log: () => [],
+    left: FILTER_WAITS,
+    follows: [`${api}/dar_fatawa/?dar_id=5&bab_id=0&page=1&limit=20`],
+    failed: { alerts: [], outcome: 'dar' },
   },
   {
     name: 'search',
@@ -80,6 +99,9 @@ const cases: Case[] = [
     stored: (v) => [v.app.ft.result, v.app.ft.result_list],
     want: [searchPage, searchPage.rows],
     log: (reply) => [[`${api}/search/?q=${encodeURIComponent('نماز & روزہ')}&page=1&dar_id=0`], [reply]],
+    left: FILTER_WAITS,
+    follows: [],
+    failed: { alerts: [], outcome: 'search' },
   },
   {
     name: 'update check',
@@ -90,6 +112,9 @@ const cases: Case[] = [
     stored: (v) => [v.app.new_v, v.app.new_v_link],
     want: ['3.3', 'https://example.test/get'],
     log: (reply) => [[reply, 3.28]],
+    left: FILTER_WAITS,
+    follows: [],
+    failed: { alerts: [], outcome: null },
   },
   {
     name: 'visit count',
@@ -100,6 +125,9 @@ const cases: Case[] = [
     stored: (v) => v.app.ft,
     want: setup().app.ft,
     log: () => [],
+    left: FILTER_WAITS,
+    follows: [],
+    failed: { alerts: [], outcome: null },
   },
   {
     name: 'contact message',
@@ -113,6 +141,9 @@ const cases: Case[] = [
     stored: (v) => v.app.contact_us,
     want: { name: '', email: '', text: '' },
     log: (reply) => [[reply]],
+    left: FILTER_WAITS,
+    follows: [],
+    failed: { alerts: [OFFLINE_MESSAGE], outcome: null },
   },
 ];
 
@@ -126,12 +157,8 @@ describe('each request', () => {
     // The contact notice waits for its message box to be closed; no other request opens one.
     await fake.closeAlert();
     expect(c.stored(velmora)).toEqual(c.want);
-    // The filter's notice waits for the institutions list alone.
-    expect(shownPlaces(velmora)).toEqual(c.name === 'institutions' ? [] : ['search_filter']);
-    // Only the list-page request that an institution sets off follows.
-    expect(fake.urls().slice(1)).toEqual(
-      c.name === 'institution' ? [`${api}/dar_fatawa/?dar_id=5&bab_id=0&page=1&limit=20`] : [],
-    );
+    expect(shownPlaces(velmora)).toEqual(c.left);
+    expect(fake.urls().slice(1)).toEqual(c.follows);
     expect(fake.logged).toEqual(c.log(c.reply));
   });
 
@@ -146,17 +173,15 @@ describe('each request', () => {
     expect(velmora.app).toEqual(before);
     expect(fake.urls()).toEqual([c.url]);
     expect(fake.logged).toEqual(logged);
-    if (c.name === 'contact message') {
-      // Its box says so, and the notice goes once it is closed; the form stays filled in to send again.
-      expect(fake.alerts).toEqual([OFFLINE_MESSAGE]);
-      await fake.closeAlert();
-    } else {
-      expect(fake.alerts).toEqual([]);
-    }
-    expect(shownPlaces(velmora)).toEqual(c.name === 'institutions' ? [] : ['search_filter']);
-    const kind = { institutions: 'dars', fatwa: 'fatwa', institution: 'dar', search: 'search' }[c.name];
+    // The contact form's box says so, and its notice goes once the box is closed; the form stays
+    // filled in to send again.
+    expect(fake.alerts).toEqual(c.failed.alerts);
+    await fake.closeAlert();
+    expect(shownPlaces(velmora)).toEqual(c.left);
     const failed = Object.entries(velmora.outcomes).filter(([, o]) => o !== null);
-    expect(failed.map(([k, o]) => [k, o!.failure])).toEqual(kind ? [[kind, 'unreachable']] : []);
+    expect(failed.map(([k, o]) => [k, o!.failure])).toEqual(
+      c.failed.outcome ? [[c.failed.outcome, 'unreachable']] : [],
+    );
   });
 });
 
