@@ -30,7 +30,7 @@ function matchRow(route: Route, path: string): string[] | null {
 }
 
 export interface Resolved {
-  screen: string;
+  screen: Route['screen'];
   /** The handler to run with its arguments, or null when the row has none or its parameter is undecodable. */
   call: { handler: HandlerName; args: string[] } | null;
 }

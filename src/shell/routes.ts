@@ -1,9 +1,11 @@
+import type { ScreenName } from './screenModules';
+
 export type HandlerName = 'Home' | 'Search' | 'Fatwa' | 'Dar' | 'DarBab';
 
 export interface Route {
   path: string;
-  /** The route name of the screen this row shows. */
-  screen: string;
+  /** The route name of the screen this row shows: one of the screen table's, or home's "". */
+  screen: ScreenName | '';
   handler?: HandlerName;
   /** The parameters are percent-decoded before the handler gets them. */
   decodes?: boolean;

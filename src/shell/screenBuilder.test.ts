@@ -2,6 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createScreenBuilder, firstScreen } from './screenBuilder';
 import type { ScreenEntry } from './screens';
+import type { ScreenName } from './screenModules';
 
 /** A scheduler run by hand: the test says when the paint happens and when each idle slice comes. */
 function manualScheduler() {
@@ -29,7 +30,7 @@ function manualScheduler() {
   };
 }
 
-function screens(...names: string[]) {
+function screens(...names: ScreenName[]) {
   const loads = new Map(
     names.map((n) => [n, vi.fn(async () => ({ default: defineComponent({ name: n }) }))]),
   );

@@ -5,7 +5,7 @@ import { SCREEN_MODULES, type ScreenName } from './screenModules';
 
 export interface ScreenEntry {
   /** The route name. */
-  name: string;
+  name: ScreenName;
   /** Fetches the screen's code: its own chunk, so that only the shown screen's code delays the first paint. */
   load: () => Promise<{ default: Component }>;
 }

@@ -4,6 +4,7 @@ import { startedTestApp, testApp } from '../testing/testApp';
 import { fakePlatform } from '../testing/fakePlatform';
 import { rows } from '../testing/fixtures';
 import type { Velmora } from './velmora';
+import type { Route } from './routes';
 
 const started = startedTestApp;
 
@@ -54,7 +55,8 @@ describe('start-up and navigation', () => {
   test('navigating to the current address runs nothing', () => {
     const { fake, velmora } = started();
     fake.loaded();
-    velmora.shell.screen = 'marker';
+    // A name that no route shows, so that only a route run could change it.
+    velmora.shell.screen = 'marker' as Route['screen'];
     velmora.page('#/');
     expect(velmora.shell.screen).toBe('marker');
   });

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Platform } from '../platform/types';
 import { makeAppState, type AppState } from './state';
 import { resolve } from './router';
-import type { HandlerName } from './routes';
+import type { HandlerName, Route } from './routes';
 import { wzn_onchange } from '../measures/wznState';
 import { createSend } from '../service/http';
 import { makeNotices, type Notices } from '../service/notices';
@@ -17,7 +17,7 @@ import { copyAndSay, shareText } from '../platform/copyLink';
 /** What the screens see of the shell besides the state tree. */
 export interface ShellState {
   /** The route name of the screen on show; null before routing starts or after an unknown name. */
-  screen: string | null;
+  screen: Route['screen'] | null;
 }
 
 export type Handlers = Record<HandlerName, (...args: string[]) => void>;
@@ -38,7 +38,7 @@ export interface Velmora {
   dar_bab_fatawa: ListPanel;
   /** The query box, its filter and the result pager. */
   search: SearchOps;
-  view(name: string): void;
+  view(name: Route['screen']): void;
   page(link: string): void;
   /** Offers the app's link through the share sheet, or copies it where there is none. */
   share_app(): void;
@@ -82,7 +82,7 @@ export function createVelmora(platform: Platform, options: VelmoraOptions): Velm
     DarBab: (slug, babId) => void darRoutes.DarBab(slug, babId),
   };
 
-  function view(name: string): void {
+  function view(name: Route['screen']): void {
     shell.screen = name;
     darRoutes.shown(name);
   }
