@@ -4,7 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { build } from './app.ts';
 import { readSettings } from './config.ts';
-import { DatabaseOpenError } from './db/connection.ts';
+import { DatabaseOpenError } from './store/errors.ts';
 
 /** How long requests in flight may run on after a stop signal before their connections are cut. */
 const GRACE_MS = 10_000;

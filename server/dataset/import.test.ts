@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
 import { openDatabase, type Db } from '../db/connection.ts';
-import { searchEngine } from '../search/engine.ts';
+import { sqliteSearch } from '../search/sqlite.ts';
 import { DIGIT_CODE_CLASHES, fixture } from '../test/fixtures.ts';
 import { testApp } from '../test/helpers.ts';
 import { parseQuery } from '../text/query.ts';
@@ -13,10 +13,11 @@ import { importDataSet, loadDataSet } from './load.ts';
 import { DataError, parseDataSet } from './shape.ts';
 import { rng, vocabulary } from './synthetic.ts';
 
-const hits = (db: Db, words: string): number => {
+const hits = async (db: Db, words: string): Promise<number> => {
   const p = parseQuery(words);
-  return searchEngine(db, { rankWindow: null }).search({ match: p.match!, terms: p.terms, page: 1, darId: 0 })
-    .total_rows;
+  return (
+    await sqliteSearch(db, { rankWindow: null }).search({ terms: p.terms.map((t) => [t]), page: 1, darId: 0 })
+  ).total_rows;
 };
 const ids = (db: Db, table: string): number[] =>
   db.prepare(`SELECT id FROM ${table} ORDER BY id`).pluck().all() as number[];
@@ -28,7 +29,7 @@ describe('importDataSet', () => {
     const corrected = { ...fixture, fatawa: [{ ...fixture.fatawa[0], title: 'درست عنوان' }] };
     await importDataSet(db, parseDataSet(corrected), { pauseMs: 0 });
     expect(ids(db, 'fatwas')).toEqual([1, 2, 3, 4, 5, 6]);
-    expect([hits(db, 'درست'), hits(db, 'نصاب')]).toEqual([1, 0]);
+    expect([await hits(db, 'درست'), await hits(db, 'نصاب')]).toEqual([1, 0]);
   });
 
   test('with replace, leaves only the file, in the index too', async () => {
@@ -42,7 +43,7 @@ describe('importDataSet', () => {
     await importDataSet(db, parseDataSet(next), { replace: true, pauseMs: 0, batchSize: 1 });
     expect([ids(db, 'fatwas'), ids(db, 'babs'), ids(db, 'dars')]).toEqual([[3], [13], [1]]);
     expect(db.prepare('SELECT id_code FROM fatwas').pluck().get()).toBe('qkE');
-    expect([hits(db, 'قرض'), hits(db, 'مہر'), hits(db, 'نصاب')]).toEqual([1, 0, 0]);
+    expect([await hits(db, 'قرض'), await hits(db, 'مہر'), await hits(db, 'نصاب')]).toEqual([1, 0, 0]);
   });
 
   test('refuses a code that another fatwa holds before writing anything', async () => {
@@ -124,7 +125,7 @@ describe('importDataSet', () => {
     await importDataSet(db, data, { batchSize: 200, pauseMs: 5 });
     clearInterval(writer);
     expect(ids(db, 'fatwas')).toHaveLength(3000);
-    expect(hits(db, 'عنوان')).toBe(3000);
+    expect(await hits(db, 'عنوان')).toBe(3000);
     // Writes got in while the import ran, and every one of them found the lock free.
     expect(written).toBeGreaterThan(10);
     expect(refused).toBe(0);

@@ -1,23 +1,11 @@
 import fs from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Db } from '../db/connection.ts';
-import { cleanFatwaHtml } from '../text/sanitise.ts';
 import { batchSizer } from './batches.ts';
-import { clearCounts, countKeeper, indexTexts } from './counts.ts';
-import { DataError, idNamedBy, parseDataSet, type DataSet, type FatwaInput } from './shape.ts';
-
-/** A data set whose fatwas may be produced one by one, as the generator does. */
-export interface LoadInput {
-  dars: DataSet['dars'];
-  fatawa: Iterable<FatwaInput>;
-}
-
-/**
- * The token that stands for an institution in the index, so that FTS5 filters by it
- * while it reads the matches. It starts with a private-use character, which the index
- * keeps inside tokens but the query parser drops, so no typed word can ever match it.
- */
-export const darTag = (darId: number): string => `\uE000${darId}`;
+import { clearCounts, countKeeper, indexTexts } from '../db/counts.ts';
+import { darTag } from '../db/ftsIndex.ts';
+import { cleaned, refuseIdsNamedByCodes, type ImportOptions, type LoadInput } from './importing.ts';
+import { DataError, idNamedBy, parseDataSet, type DataSet } from './shape.ts';
 
 export function readDataFile(file: string): DataSet {
   return parseDataSet(JSON.parse(fs.readFileSync(file, 'utf8')) as unknown);
@@ -32,13 +20,6 @@ export function isEmpty(db: Db): boolean {
       .get() === 1
   );
 }
-
-const cleaned = (f: FatwaInput): FatwaInput => ({
-  ...f,
-  title: cleanFatwaHtml(f.title),
-  sawal: cleanFatwaHtml(f.sawal),
-  jawab: cleanFatwaHtml(f.jawab),
-});
 
 export interface LoadOptions {
   /** Remove everything first, so the data set becomes the whole content. */
@@ -103,17 +84,6 @@ export function loadDataSet(db: Db, data: LoadInput, options: LoadOptions = {}):
   // Merging the index segments after a bulk load makes every later query faster.
   if (count > 1000 && !options.keepIndexAsIs) db.exec("INSERT INTO fatwa_fts(fatwa_fts) VALUES ('optimize')");
   return count;
-}
-
-export interface ImportOptions {
-  /** Make the file the whole content: records it does not hold are removed at the end. */
-  replace?: boolean;
-  /** Fatwas written per transaction; default: as many as take about BATCH_MS. */
-  batchSize?: number;
-  /** Called after each batch with the fatwas written (or, removing, removed) so far. */
-  onProgress?: (done: number, total: number, phase: 'writing' | 'removing') => void;
-  /** The pause between two transactions, in which the server's own writes get the lock. */
-  pauseMs?: number;
 }
 
 /**
@@ -210,21 +180,6 @@ export async function importDataSet(db: Db, data: DataSet, options: ImportOption
     if ((db.prepare('SELECT total_changes()').pluck().get() as number) - before < 2) break;
   }
   return data.fatawa.length;
-}
-
-/**
- * A fatwa of the file whose id a stored fatwa (one the file leaves as it is) has for its code:
- * the id would take that fatwa's share links.
- */
-export function refuseIdsNamedByCodes(data: DataSet, stored: { id: number; id_code: string }[]): void {
-  const inFile = new Set(data.fatawa.map((f) => f.id));
-  const codeOf = new Map<number, number>();
-  for (const g of stored) if (!inFile.has(g.id)) codeOf.set(Number(g.id_code), g.id);
-  data.fatawa.forEach((f, i) => {
-    const holder = codeOf.get(f.id);
-    if (holder !== undefined)
-      throw new DataError(`fatawa[${i}].id: ${f.id} is the code of fatwa ${holder} in the database`);
-  });
 }
 
 /** Inside a transaction. */

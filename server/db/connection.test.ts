@@ -7,11 +7,12 @@ import { describe, expect, test } from 'vitest';
 import type { Dar } from '../../src/service/records.ts';
 import { loadDataSet } from '../dataset/load.ts';
 import { parseDataSet } from '../dataset/shape.ts';
-import { searchEngine } from '../search/engine.ts';
+import { sqliteSearch } from '../search/sqlite.ts';
 import { fixture } from '../test/fixtures.ts';
 import { getJson, testApp } from '../test/helpers.ts';
 import { parseQuery } from '../text/query.ts';
-import { DatabaseOpenError, openDatabase } from './connection.ts';
+import { DatabaseOpenError } from '../store/errors.ts';
+import { openDatabase } from './connection.ts';
 import { APPLICATION_ID, SCHEMA_VERSION } from './schema.ts';
 
 const tempDb = (): string => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-')), 'fatawa.db');
@@ -35,10 +36,11 @@ const count = (file: string, table: string): number => {
   }
 };
 
-const hits = (db: Database.Database, words: string, darId = 0): number => {
+const hits = async (db: Database.Database, words: string, darId = 0): Promise<number> => {
   const p = parseQuery(words);
-  return searchEngine(db, { rankWindow: null }).search({ match: p.match!, terms: p.terms, page: 1, darId })
-    .total_rows;
+  return (
+    await sqliteSearch(db, { rankWindow: null }).search({ terms: p.terms.map((t) => [t]), page: 1, darId })
+  ).total_rows;
 };
 
 describe('layout versions', () => {
@@ -58,7 +60,7 @@ describe('layout versions', () => {
           CREATE VIRTUAL TABLE fatwa_fts USING fts5(title, sawal, jawab, content = '', contentless_delete = 1);
           ALTER TABLE dars DROP COLUMN id_text; PRAGMA user_version = 0`),
     },
-  ])('a file of $name is brought forward with all its content', ({ prepare }) => {
+  ])('a file of $name is brought forward with all its content', async ({ prepare }) => {
     const file = filledDb();
     const old = new Database(file);
     prepare(old);
@@ -70,8 +72,8 @@ describe('layout versions', () => {
     expect(db.prepare('SELECT count(*) FROM messages').pluck().get()).toBe(1);
     expect(db.prepare('SELECT count(*) FROM contact_counts').pluck().get()).toBe(0);
     // The index answers, filtered by institution too.
-    expect(hits(db, 'مہر', 2)).toBe(1);
-    expect(hits(db, 'مہر', 1)).toBe(0);
+    expect(await hits(db, 'مہر', 2)).toBe(1);
+    expect(await hits(db, 'مہر', 1)).toBe(0);
     db.close();
   });
 

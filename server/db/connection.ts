@@ -1,12 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { DatabaseOpenError } from '../store/errors.ts';
 import { createSchema, refuseForeign } from './schema.ts';
 
 export type Db = Database.Database;
-
-/** The database cannot be used as it is; the message names the file and says why, in one line. */
-export class DatabaseOpenError extends Error {}
 
 /**
  * Opens the database, creating the file and its folder on first use, after checking that

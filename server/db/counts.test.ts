@@ -1,14 +1,14 @@
 import { describe, expect, test } from 'vitest';
-import { openDatabase, type Db } from '../db/connection.ts';
+import { openDatabase, type Db } from './connection.ts';
 import { fatwasRepository } from '../repos/fatwas.ts';
 import { darsRepository } from '../repos/dars.ts';
 import { rowLength } from '../search/rank.ts';
 import { decodeLengths } from '../search/termBlob.ts';
 import { COUNT_ALL, COUNT_LENGTH, darKey, babKey, indexTexts, recount } from './counts.ts';
-import { importDataSet } from './load.ts';
+import { importDataSet } from '../dataset/load.ts';
 import { COUNT_WINDOW, rebuildWindows, setWindowSize } from './windows.ts';
-import type { DataSet } from './shape.ts';
-import { rng, syntheticDars, syntheticFatawa, vocabulary } from './synthetic.ts';
+import type { DataSet } from '../dataset/shape.ts';
+import { rng, syntheticDars, syntheticFatawa, vocabulary } from '../dataset/synthetic.ts';
 
 const words = vocabulary(400, rng(5));
 const fatawa = (n: number, seed: number) => [

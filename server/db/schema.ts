@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
-import { recount } from '../dataset/counts.ts';
-import { darTag } from '../dataset/load.ts';
-import { rebuildWindows } from '../dataset/windows.ts';
+import { recount } from './counts.ts';
+import { darTag } from './ftsIndex.ts';
+import { rebuildWindows } from './windows.ts';
+import { SchemaError } from '../store/errors.ts';
 import { indexText } from '../text/normalise.ts';
 
 /**
@@ -11,8 +12,6 @@ import { indexText } from '../text/normalise.ts';
  * words for ranking, 5 each common word's window of newest matches. 1 was never released.
  */
 export const SCHEMA_VERSION = 5;
-
-export class SchemaError extends Error {}
 
 /** PRAGMA application_id of Velmora's files ("Velm"), so that no other program's is taken for one. */
 export const APPLICATION_ID = 0x56656c6d;
@@ -161,7 +160,7 @@ function createTables(db: Database.Database): void {
     -- Kept in the transaction of every write, so that no request counts rows: fatwas in all
     -- ('fatwas'), per institution ('dar:ID') and per category itself ('bab:ID') by the
     -- triggers below, which also follow the cascades of a removed institution or category;
-    -- the summed lengths the ranking averages ('length') by the import (dataset/counts.ts).
+    -- the summed lengths the ranking averages ('length') by the import (db/counts.ts).
     CREATE TABLE IF NOT EXISTS counts (
       key TEXT PRIMARY KEY,
       n INTEGER NOT NULL
@@ -190,7 +189,7 @@ function createTables(db: Database.Database): void {
     ) WITHOUT ROWID;
     -- For each word held by at least the window's size of fatwas (counts 'window', 2000 unless
     -- set), its that many newest matches: the word's count in each field and the fatwa's
-    -- length as ranking counts it (dataset/windows.ts). A one-word search ranks these rows.
+    -- length as ranking counts it (db/windows.ts). A one-word search ranks these rows.
     CREATE TABLE IF NOT EXISTS word_windows (
       term TEXT NOT NULL,
       id INTEGER NOT NULL,

@@ -3,19 +3,16 @@
 // lookup per match in fatwa_terms, and a cost that does not grow with the archive. A word held
 // by at least `size` fatwas keeps exactly its `size` newest; a rarer one keeps none (the index
 // ranks its few matches cheaply). Kept by the count keeper in every write's own transaction.
-import type { Db } from '../db/connection.ts';
+import type { Db } from './connection.ts';
+import { WORD_WINDOW } from '../search/wordWindows.ts';
 import { decodeRow, termHash } from '../search/termBlob.ts';
+import { wordMatch } from './ftsIndex.ts';
 
 /** The counts key of the windows' size; the server's rank window must not exceed it to use them. */
 export const COUNT_WINDOW = 'window';
-/** The default size: the server's default rank window. */
-export const WORD_WINDOW = 2000;
 
 /** One match of a word: its counts in each field (title, sawal, jawab) and rowLength. */
 export type WindowEntry = [id: number, title: number, sawal: number, jawab: number, length: number];
-
-/** A word as a MATCH expression, quoted as parseQuery quotes it. */
-export const wordMatch = (term: string): string => `"${term.replaceAll('"', '""')}"`;
 
 /** The word's entry for a fatwa from its encoded words (termBlob), exactly as the window ranking reads them. */
 export function windowEntry(id: number, terms: Uint8Array, term: string): WindowEntry {

@@ -2,7 +2,7 @@
 // layout this release does not know stops the start as the SQLite file's does.
 import pg from 'pg';
 import { describe, expect, test } from 'vitest';
-import { DatabaseOpenError } from '../db/connection.ts';
+import { DatabaseOpenError } from '../store/errors.ts';
 import { freshSchema, PG_TEST_URL, schemaUrl } from '../test/backends.ts';
 import { openPool, PG_SCHEMA_VERSION } from './db.ts';
 

@@ -1,6 +1,5 @@
 import pg from 'pg';
-import { DatabaseOpenError } from '../db/connection.ts';
-import { SchemaError } from '../db/schema.ts';
+import { DatabaseOpenError, SchemaError } from '../store/errors.ts';
 import { MIGRATIONS, WINDOWS_VERSION } from './migrations.ts';
 import { rebuildWindows } from './windows.ts';
 

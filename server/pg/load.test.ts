@@ -5,10 +5,10 @@ import { parseDataSet } from '../dataset/shape.ts';
 import { freshSchema, PG_TEST_URL } from '../test/backends.ts';
 import { DIGIT_CODE_CLASHES, fixture } from '../test/fixtures.ts';
 import { migrate, openPool, type Pool } from './db.ts';
-import { importDataSet, loadDataSet, searchRecord, termHash } from './load.ts';
+import { importDataSet, loadDataSet, searchRecord } from './load.ts';
+import { pgTermHash as termHash, tsQuery } from './terms.ts';
 import { rebuildWindows, setWindowSize } from './windows.ts';
 import { rng, syntheticDars, syntheticFatawa, vocabulary } from '../dataset/synthetic.ts';
-import { tsQuery } from './search.ts';
 
 test.each([
   {

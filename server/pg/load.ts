@@ -1,24 +1,14 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { refuseIdsNamedByCodes, type ImportOptions, type LoadInput } from '../dataset/load.ts';
+import { cleaned, refuseIdsNamedByCodes, type ImportOptions, type LoadInput } from '../dataset/importing.ts';
 import { DataError, idNamedBy, type DataSet, type FatwaInput } from '../dataset/shape.ts';
 import { htmlToText, normalise, tokens } from '../text/normalise.ts';
 import { FIELD_WEIGHTS } from '../search/rank.ts';
-import { cleanFatwaHtml } from '../text/sanitise.ts';
 import { inTransaction, type Client, type Pool } from './db.ts';
+import { pgTermHash } from './terms.ts';
 import { beforeDelete, beforeWrite, rebuildWindows } from './windows.ts';
 
 /** The most occurrences of a word in one field that the ranking counts. */
 const MAX_COUNT = 0xffff;
-
-/** FNV-1a over the UTF-16 code units, as a signed 32-bit number (PostgreSQL's integer). */
-export function termHash(term: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < term.length; i++) {
-    h ^= term.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h | 0;
-}
 
 const quoted = (word: string) => `'${word.replaceAll('\\', '\\\\').replaceAll("'", "''")}'`;
 
@@ -60,7 +50,7 @@ export function searchRecord(title: string, sawal: string, jawab: string): Searc
   const words: [string, number][] = [];
   const freqOf = new Map<number, number>();
   for (const [word, c] of counts) {
-    const h = termHash(word);
+    const h = pgTermHash(word);
     let freq = freqOf.get(h);
     if (freq === undefined) {
       freq = c.reduce((sum, n, field) => sum + FIELD_WEIGHTS[field]! * Math.min(n, MAX_COUNT), 0);
@@ -79,13 +69,6 @@ export function searchRecord(title: string, sawal: string, jawab: string): Searc
     words,
   };
 }
-
-const cleaned = (f: FatwaInput): FatwaInput => ({
-  ...f,
-  title: cleanFatwaHtml(f.title),
-  sawal: cleanFatwaHtml(f.sawal),
-  jawab: cleanFatwaHtml(f.jawab),
-});
 
 export async function isEmpty(pool: Pool): Promise<boolean> {
   const { rows } = await pool.query<{ empty: boolean }>(

@@ -7,9 +7,8 @@
 // gain from a window here too. A rarer word keeps none. Kept by every write, in its own
 // transaction.
 import type { Client } from './db.ts';
-import { termHash } from './load.ts';
-import { tsQuery } from './search.ts';
-import { WORD_WINDOW } from '../dataset/windows.ts';
+import { WORD_WINDOW } from '../search/wordWindows.ts';
+import { pgTermHash as termHash, tsQuery } from './terms.ts';
 
 /** The settings key of another size (tests, or an operator's rank window above the default). */
 export const WINDOW_SETTING = 'word_window';

@@ -93,7 +93,7 @@ export function fatwasRepository(db: Db) {
     newestInBab(babId, from, skip + limit)
       .slice(skip)
       .flatMap((id) => rowById.get(id) ?? []);
-  // The lengths are kept by the import (dataset/counts.ts): a category's list is its own
+  // The lengths are kept by the import (db/counts.ts): a category's list is its own
   // fatwas and those of its sub-categories.
   const countOf = db.prepare<[string], number>('SELECT n FROM counts WHERE key = ?').pluck();
   const countBab = db

@@ -2,8 +2,9 @@ import { describe, expect, test } from 'vitest';
 import { openDatabase } from '../db/connection.ts';
 import { loadDataSet } from '../dataset/load.ts';
 import { parseQuery } from '../text/query.ts';
-import { setWindowSize } from '../dataset/windows.ts';
-import { PAGE_SIZE, searchEngine } from './engine.ts';
+import { setWindowSize } from '../db/windows.ts';
+import { PAGE_SIZE } from './engine.ts';
+import { sqliteSearch as searchEngine } from './sqlite.ts';
 
 // 95 fatwas share one word; a few also say it in the title, which bm25 rewards.
 function database() {
@@ -49,12 +50,11 @@ function database() {
 }
 
 const query = parseQuery('عام');
-const allPages = (engine: ReturnType<typeof searchEngine>, darId = 0) => {
+const terms = query.terms.map((t) => [t]);
+const allPages = async (engine: ReturnType<typeof searchEngine>, darId = 0) => {
   const ids: unknown[] = [];
   for (let page = 1; page <= 6; page++) {
-    ids.push(
-      ...engine.search({ match: query.match!, terms: query.terms, page, darId }).rows.map((r) => r.id),
-    );
+    ids.push(...(await engine.search({ terms, page, darId })).rows.map((r) => r.id));
   }
   return ids;
 };
@@ -63,16 +63,16 @@ describe('search engine', () => {
   test.each([
     { name: 'scoring every match', rankWindow: null },
     { name: 'scoring a window of the newest', rankWindow: 30 },
-  ])('pages cover every match once when $name', ({ rankWindow }) => {
+  ])('pages cover every match once when $name', async ({ rankWindow }) => {
     const engine = searchEngine(database(), { rankWindow });
-    const ids = allPages(engine);
+    const ids = await allPages(engine);
     expect(ids).toHaveLength(95);
     expect(new Set(ids).size).toBe(95);
   });
 
-  test('a window still ranks the title matches inside it first, then older matches newest first', () => {
+  test('a window still ranks the title matches inside it first, then older matches newest first', async () => {
     const engine = searchEngine(database(), { rankWindow: 30 });
-    const first = engine.search({ match: query.match!, terms: query.terms, page: 1, darId: 0 });
+    const first = await engine.search({ terms, page: 1, darId: 0 });
     expect(first.total_rows).toBe(95);
     // The window holds ids 66..95; of those, 71, 81 and 91 have the word in their titles.
     expect(
@@ -81,13 +81,13 @@ describe('search engine', () => {
         .map((r) => r.id)
         .sort(),
     ).toEqual([71, 81, 91]);
-    const third = engine.search({ match: query.match!, terms: query.terms, page: 3, darId: 0 });
+    const third = await engine.search({ terms, page: 3, darId: 0 });
     expect(third.rows.map((r) => r.id)).toEqual(Array.from({ length: PAGE_SIZE }, (_, i) => 55 - i));
   });
 
-  test('the institution filter applies inside the window too', () => {
+  test('the institution filter applies inside the window too', async () => {
     const engine = searchEngine(database(), { rankWindow: 10 });
-    const ids = allPages(engine, 2);
+    const ids = await allPages(engine, 2);
     expect(ids).toHaveLength(47);
     expect(ids.every((id) => Number(id) % 2 === 0)).toBe(true);
   });
@@ -100,7 +100,7 @@ describe('search engine', () => {
     { windowSize: 20, rankWindow: 30 },
   ])(
     'a kept window of $windowSize ranks as the index does with a rank window of $rankWindow',
-    ({ windowSize, rankWindow }) => {
+    async ({ windowSize, rankWindow }) => {
       const kept = database();
       setWindowSize(kept, windowSize);
       expect(
@@ -110,8 +110,8 @@ describe('search engine', () => {
       setWindowSize(fromIndex, 1000);
       expect(fromIndex.prepare('SELECT count(*) FROM word_windows').pluck().get()).toBe(0);
       for (const bm25Below of [0, undefined]) {
-        const expected = allPages(searchEngine(fromIndex, { rankWindow, bm25Below }));
-        expect(allPages(searchEngine(kept, { rankWindow, bm25Below }))).toEqual(expected);
+        const expected = await allPages(searchEngine(fromIndex, { rankWindow, bm25Below }));
+        expect(await allPages(searchEngine(kept, { rankWindow, bm25Below }))).toEqual(expected);
       }
     },
   );

@@ -1,27 +1,15 @@
-import type { FatwaRow } from '../../src/service/records.ts';
-import type { Db } from '../db/connection.ts';
-import { darTag } from '../dataset/load.ts';
-import { toRow } from '../repos/fatwas.ts';
+// The one search and paging of the service, over either backend's port: which matches are
+// ranked and how, which totals are counted and kept, and how a page is put together from the
+// ranked window and the older matches after it.
+import { LRUCache } from 'lru-cache';
 import { markTerms } from '../text/highlight.ts';
-import { COUNT_ALL, COUNT_LENGTH } from '../dataset/counts.ts';
-import { COUNT_WINDOW, WORD_WINDOW } from '../dataset/windows.ts';
-import { rankWindow, type WindowRow } from './rank.ts';
-import { decodeRow, termHash } from './termBlob.ts';
+import type { PortQuery, QueryTerm, SearchPort, SearchRequest, SearchResult } from './port.ts';
+import { rankWindow, type CorpusStats, type WindowRow } from './rank.ts';
+import { holdsWindow } from './wordWindows.ts';
+
+export type { QueryTerm, SearchRequest, SearchResult } from './port.ts';
 
 export const PAGE_SIZE = 20;
-
-export interface SearchRequest {
-  /** A MATCH expression built by parseQuery, never raw user text. */
-  match: string;
-  terms: string[];
-  page: number;
-  darId: number;
-}
-
-export interface SearchResult {
-  total_rows: number;
-  rows: FatwaRow[];
-}
 
 export interface EngineOptions {
   /**
@@ -30,218 +18,144 @@ export interface EngineOptions {
    */
   rankWindow: number | null;
   /**
-   * The index's bm25 counts every fatwa that holds each query word before it scores a row,
-   * which for rare words costs less than reading the window's words from fatwa_terms, and
-   * for common ones far more. While the query's words are held by at most this many fatwas
-   * together, bm25 ranks; past it, rank.ts over the window. Both give the same order.
-   * Default 100 000, about where the two cost the same at 100 000 and at a million fatwas
-   * alike (the window's cost does not grow with the archive, bm25's grows with the words'
-   * fatwas); 0 always ranks in rank.ts.
+   * A backend whose index ranks by bm25 itself (SQLite's FTS5) counts every fatwa that holds
+   * each query word before it scores a row, which for rare words costs less than reading the
+   * window's words, and for common ones far more. While the query's words are held by at most
+   * this many fatwas together, the index ranks; past it, rank.ts over the window. Both give
+   * the same order. Default 100 000, about where the two cost the same at 100 000 and at a
+   * million fatwas alike; 0 always ranks in rank.ts.
    */
   bm25Below?: number;
 }
 
-interface WindowQuery {
-  match: string;
-  limit: number;
-}
-
-interface Bounds {
-  match: string;
-  /** Highest rowid (exclusive) taken by date. */
-  edge: number;
-  limit: number;
-  offset: number;
-}
-
 // Past this many distinct queries the kept totals start again; they are small numbers.
 const KEPT_TOTALS = 20_000;
+const NO_UPPER = Number.MAX_SAFE_INTEGER;
 
-export function searchEngine(db: Db, options: EngineOptions) {
-  const count = db
-    .prepare<[string], number>('SELECT count(*) FROM fatwa_fts WHERE fatwa_fts MATCH ?')
-    .pluck();
-  const wordCount = db.prepare<[string], number>('SELECT docs FROM word_counts WHERE term = ?').pluck();
-  const stored = db.prepare<[string], number>('SELECT n FROM counts WHERE key = ?').pluck();
-  // The window with each row's words, in one statement: the index gives the newest matches
-  // and each one's words are a lookup by rowid. The rows come back as one value, their ids
-  // and their blobs' lengths as lists and the blobs end to end (a blob cast to text and back
-  // keeps its bytes), because making a buffer for each of thousands of rows cost more than
-  // reading them. The aggregates take the rows in one pass, so the three lists line up.
-  const windowRows = db
-    .prepare<[WindowQuery], [string | null, string | null, Buffer | null]>(
-      `SELECT group_concat(t.id, ','), group_concat(length(t.terms), ','), CAST(group_concat(t.terms, '') AS BLOB)
-       FROM (SELECT rowid AS id FROM fatwa_fts WHERE fatwa_fts MATCH @match ORDER BY rowid DESC LIMIT @limit) w
-       CROSS JOIN fatwa_terms t ON t.id = w.id`,
-    )
-    .raw();
-  // JavaScript numbers bind as REAL, and FTS5 uses a rowid bound only when it is an
-  // INTEGER: without the cast every match would be read.
-  const newest = db
-    .prepare<[Bounds], number>(
-      `SELECT rowid FROM fatwa_fts WHERE fatwa_fts MATCH @match AND rowid < CAST(@edge AS INTEGER)
-       ORDER BY rowid DESC LIMIT @limit OFFSET @offset`,
-    )
-    .pluck();
-  const bm25 = db
-    .prepare<[{ match: string; edge: number }], number>(
-      'SELECT rowid FROM fatwa_fts WHERE fatwa_fts MATCH @match AND rowid >= CAST(@edge AS INTEGER) ORDER BY rank',
-    )
-    .pluck();
-  // A common word's newest matches with their counts, kept by the import (dataset/windows.ts):
-  // one range of one table, whatever the archive's size.
-  const wordWindow = db
-    .prepare<[string, number], [number, number, number, number, number]>(
-      'SELECT id, title, sawal, jawab, length FROM word_windows WHERE term = ? ORDER BY id DESC LIMIT ?',
-    )
-    .raw();
-  const bm25Below = options.bm25Below ?? 100_000;
-  const row = db.prepare<[number], Parameters<typeof toRow>[0]>(
-    'SELECT f.id, f.title, d.name AS dar_name, d.id_text FROM fatwas f JOIN dars d ON d.id = f.dar_id WHERE f.id = ?',
-  );
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+/** The key of a query's terms: spellings that fold alike share it. */
+export const termsKey = (terms: readonly QueryTerm[]): string => terms.map((t) => t.join('|')).join(' ');
 
-  // Totals change only when data is written, by this connection or another (an import): a
-  // new data_version drops them. Only totals that had to be counted are kept here.
-  const totals = new Map<string, number>();
-  let seenVersion = dataVersion.get();
-  const fresh = () => {
-    const version = dataVersion.get();
-    if (version !== seenVersion) {
-      totals.clear();
-      seenVersion = version;
-    }
-  };
+/** The only word of a query of one word, else undefined. */
+const onlyWord = (terms: readonly QueryTerm[]): string | undefined =>
+  terms.length === 1 && terms[0]!.length === 1 ? terms[0]![0] : undefined;
 
-  /** The total when it costs no count: a one-word total is stored, others kept once counted. */
-  function knownTotal(match: string, terms: string[], darId: number): number | undefined {
-    const [only] = terms;
-    if (darId === 0 && terms.length === 1 && only !== undefined) {
-      const kept = wordCount.get(only);
-      if (kept !== undefined) return kept;
-    }
-    return totals.get(match);
-  }
+/**
+ * Each term's fatwas from its words': a group's are at most the sum of its words', and never
+ * more than the archive.
+ */
+function termDocs(terms: readonly QueryTerm[], wordDocs: readonly number[], docs: number): number[] {
+  let at = 0;
+  return terms.map((t) => {
+    let sum = 0;
+    for (let i = 0; i < t.length; i++) sum += wordDocs[at++] ?? 0;
+    return t.length === 1 ? sum : Math.min(sum, docs);
+  });
+}
 
-  function keep(match: string, n: number): number {
-    if (totals.size >= KEPT_TOTALS) totals.clear();
-    totals.set(match, n);
-    return n;
-  }
-
-  const NO_UPPER = Number.MAX_SAFE_INTEGER;
-
-  /**
-   * The window's ids, best first. With the total unknown, the window is read as if the
-   * matches might be more than it holds; fewer ids than `limit` are then every match.
-   */
-  function ranked(
-    match: string,
-    terms: string[],
-    darId: number,
-    limit: number,
-    total: number | undefined,
-  ): number[] {
-    const termDocs = terms.map((t) => wordCount.get(t) ?? 0);
-    const stats = () => ({
-      docs: stored.get(COUNT_ALL) ?? 0,
-      length: stored.get(COUNT_LENGTH) ?? 0,
-      termDocs,
+/** A window read per word, counted per term: a group's counts are its words' together. */
+function perTerm(rows: WindowRow[], terms: readonly QueryTerm[]): WindowRow[] {
+  if (terms.every((t) => t.length === 1)) return rows;
+  return rows.map((row) => {
+    let at = 0;
+    const tf = terms.map((t) => {
+      const sum = [0, 0, 0];
+      for (let i = 0; i < t.length; i++) (row.tf[at++] ?? []).forEach((n, field) => (sum[field]! += n));
+      return sum;
     });
-    const [only] = terms;
-    if (darId === 0 && terms.length === 1 && only !== undefined) {
-      // Held by at least the windows' size of fatwas: the word's window has every row this
-      // ranking needs (rarer words have none, and few matches for the index to rank).
-      const size = stored.get(COUNT_WINDOW) ?? WORD_WINDOW;
-      if (limit <= size && termDocs[0]! >= size) {
-        const window = wordWindow.all(only, limit).map(([id, title, sawal, jawab, length]): WindowRow => ({
-          id,
-          length,
-          tf: [[title, sawal, jawab]],
-        }));
-        return rankWindow(window, stats());
-      }
-    }
-    if (termDocs.reduce((sum, n) => sum + n, 0) < bm25Below) {
-      const edge =
-        total === undefined || limit < total
-          ? newest.get({ match, edge: NO_UPPER, limit: 1, offset: limit - 1 })
-          : 0;
-      return bm25.all({ match, edge: edge ?? 0 });
-    }
-    const [ids, lengths, blobs] = windowRows.get({ match, limit }) ?? [null, null, null];
-    const hashes = terms.map(termHash);
-    const window: WindowRow[] = [];
-    if (ids !== null && lengths !== null && blobs !== null) {
-      const sizes = lengths.split(',');
-      let at = 0;
-      ids.split(',').forEach((id, i) => {
-        const size = Number(sizes[i]);
-        window.push({ id: Number(id), ...decodeRow(blobs.subarray(at, at + size), hashes) });
-        at += size;
-      });
-    }
-    return rankWindow(window, stats());
-  }
+    return { id: row.id, length: row.length, tf };
+  });
+}
 
-  function pageIds(match: string, total: number, offset: number, order: () => number[]): number[] {
-    const window = windowOf(total);
-    if (offset >= window) {
-      // Past the scored part, newest first from the window's oldest row on.
-      const boundary = newest.get({ match, edge: NO_UPPER, limit: 1, offset: window - 1 });
-      if (boundary === undefined) return [];
-      return newest.all({ match, edge: boundary, limit: PAGE_SIZE, offset: offset - window });
-    }
-    const scored = order();
-    const top = scored.slice(offset, offset + PAGE_SIZE);
-    if (top.length === PAGE_SIZE || scored.length < window) return top;
-    const boundary = scored.length > 0 ? Math.min(...scored) : NO_UPPER;
-    return top.concat(newest.all({ match, edge: boundary, limit: PAGE_SIZE - top.length, offset: 0 }));
-  }
+const lowest = (ids: readonly number[]): number => {
+  let min = NO_UPPER;
+  for (const id of ids) if (id < min) min = id;
+  return min;
+};
+
+export function searchEngine(port: SearchPort, options: EngineOptions) {
+  const bm25Below = options.bm25Below ?? 100_000;
+  // Totals change only when data is written, by this process or another (an import): a new
+  // corpus version drops them. Only totals that had to be counted are kept.
+  const totals = new LRUCache<string, number>({ max: KEPT_TOTALS });
+  let seenVersion: number | undefined;
 
   const windowOf = (total: number): number =>
     options.rankWindow === null ? total : Math.min(total, options.rankWindow);
 
+  /** The newest `limit` matches, best first. */
+  async function ranked(query: PortQuery, limit: number): Promise<number[]> {
+    const { terms, corpus } = query;
+    const docs = termDocs(terms, corpus.wordDocs, corpus.docs);
+    const stats: CorpusStats = { docs: corpus.docs, length: corpus.length, termDocs: docs };
+    const only = onlyWord(terms);
+    if (only !== undefined && query.darId === 0 && holdsWindow(corpus.windows, docs[0]!, limit))
+      return rankWindow(await port.wordWindow(only, limit), stats);
+    if (port.indexRanked && docs.reduce((sum, n) => sum + n, 0) < bm25Below)
+      return port.indexRanked(query, limit);
+    return rankWindow(perTerm(await port.window(query, limit), terms), stats);
+  }
+
   /**
-   * The total and, when it was read on the way, the window's order. A total not known yet
-   * is counted by the ranking itself while the matches fit in the window (most queries of
-   * several words): only a larger one is counted through the index, once.
+   * The total and, when it was read on the way, the window's order. A one-word total is
+   * stored; another not known yet is counted by the ranking itself while the matches fit in
+   * the window (most queries of several words), unless the backend needs the total to plan
+   * its reads: only a larger one is counted through the index, once.
    */
-  function totalAndOrder(
-    match: string,
-    terms: string[],
-    darId: number,
+  async function totalAndOrder(
+    query: PortQuery,
     offset: number,
-  ): { total: number; order?: number[] } {
-    const known = knownTotal(match, terms, darId);
-    if (known !== undefined) return { total: known };
-    const limit = options.rankWindow ?? Number.MAX_SAFE_INTEGER;
-    if (offset < limit) {
-      const order = ranked(match, terms, darId, limit, undefined);
-      if (order.length < limit) return { total: keep(match, order.length), order };
-      return { total: keep(match, count.get(match) ?? 0), order };
+  ): Promise<{ total: number; order?: number[] }> {
+    const { terms, darId, corpus } = query;
+    if (darId === 0 && onlyWord(terms) !== undefined) return { total: corpus.wordDocs[0]! };
+    if (corpus.version !== seenVersion) {
+      totals.clear();
+      seenVersion = corpus.version;
     }
-    return { total: keep(match, count.get(match) ?? 0) };
+    const key = `${darId}|${termsKey(terms)}`;
+    const kept = totals.get(key);
+    if (kept !== undefined) return { total: kept };
+    const limit = options.rankWindow ?? NO_UPPER;
+    let order: number[] | undefined;
+    let total: number;
+    if (!port.countsFirst && offset < limit) {
+      order = await ranked(query, limit);
+      total = order.length < limit ? order.length : await port.count(query);
+    } else total = await port.count(query);
+    totals.set(key, total);
+    return { total, order };
+  }
+
+  /** The ids of one page: the ranked window's, then the older matches newest first. */
+  async function pageIds(
+    query: PortQuery,
+    total: number,
+    offset: number,
+    order?: number[],
+  ): Promise<number[]> {
+    const window = windowOf(total);
+    if (offset >= window) return port.pastNewest(query, window, offset - window, PAGE_SIZE);
+    const scored = order ?? (await ranked(query, window));
+    const top = scored.slice(offset, offset + PAGE_SIZE);
+    if (top.length === PAGE_SIZE || window === total || scored.length < window) return top;
+    return top.concat(await port.olderThan(query, lowest(scored), PAGE_SIZE - top.length));
   }
 
   return {
-    search({ match: termsMatch, terms, page, darId }: SearchRequest): SearchResult {
-      fresh();
-      const match = darId === 0 ? termsMatch : `(${termsMatch}) AND "${darTag(darId)}"`;
+    async search({ terms, page, darId }: SearchRequest): Promise<SearchResult> {
+      const words = terms.flat();
+      const query: PortQuery = {
+        terms,
+        words,
+        darId,
+        text: port.prepare(terms, darId),
+        corpus: await port.corpus(words),
+      };
       const offset = (page - 1) * PAGE_SIZE;
-      const { total, order } = totalAndOrder(match, terms, darId, offset);
+      const { total, order } = await totalAndOrder(query, offset);
       if (total === 0 || offset >= total) return { total_rows: total, rows: [] };
-      const ids = pageIds(
-        match,
-        total,
-        offset,
-        () => order ?? ranked(match, terms, darId, windowOf(total), total),
-      );
-      const rows = ids.flatMap((id) => {
-        const r = row.get(id);
-        return r ? [{ ...toRow(r), title: markTerms(r.title, terms) }] : [];
-      });
-      return { total_rows: total, rows };
+      query.total = total;
+      const rows = await port.rows(await pageIds(query, total, offset, order));
+      return { total_rows: total, rows: rows.map((r) => ({ ...r, title: markTerms(r.title, words) })) };
     },
   };
 }

@@ -1,8 +1,9 @@
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../db/connection.ts';
-import { LRUCache } from 'lru-cache';
 import { SearchAdmission } from './admission.ts';
-import { searchEngine, type EngineOptions, type SearchRequest, type SearchResult } from './engine.ts';
+import type { EngineOptions, SearchRequest, SearchResult } from './engine.ts';
+import { pageCache } from './pageCache.ts';
+import { sqliteSearch } from './sqlite.ts';
 
 export interface SearchServiceOptions {
   db: Db;
@@ -110,10 +111,7 @@ class WorkerPool {
 }
 
 export function createSearchService(options: SearchServiceOptions): SearchService {
-  const cache =
-    options.cacheSize > 0
-      ? new LRUCache<string, SearchResult>({ max: options.cacheSize, ttl: options.cacheTtlMs })
-      : null;
+  const cache = pageCache(options.cacheSize, options.cacheTtlMs);
   const admission = new SearchAdmission(options.workers, options.maxQueueWaitMs);
   const pool =
     options.workers > 0
@@ -121,21 +119,14 @@ export function createSearchService(options: SearchServiceOptions): SearchServic
           admission.took(ms),
         )
       : null;
-  const inline = searchEngine(options.db, options.engine);
+  const inline = sqliteSearch(options.db, options.engine);
 
   return {
-    async search(request) {
-      // Keyed by the normalised terms: spellings that fold alike share one entry.
-      const key = `${request.darId}|${request.page}|${request.terms.join(' ')}`;
-      const hit = cache?.get(key);
-      if (hit) return hit;
-      // On the main thread (no workers) the event-loop guard is what sheds.
-      const result = pool ? await admission.run(() => pool.run(request)) : inline.search(request);
-      cache?.set(key, result);
-      return result;
-    },
+    // On the main thread (no workers) the event-loop guard is what sheds.
+    search: (request) =>
+      cache.through(request, () => (pool ? admission.run(() => pool.run(request)) : inline.search(request))),
     async close() {
-      cache?.clear();
+      cache.clear();
       await pool?.close();
     },
   };

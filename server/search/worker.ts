@@ -1,12 +1,13 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openReadOnly } from '../db/connection.ts';
-import { searchEngine, type EngineOptions, type SearchRequest } from './engine.ts';
+import type { EngineOptions, SearchRequest } from './engine.ts';
+import { sqliteSearch } from './sqlite.ts';
 
 // One read-only connection per worker: SQLite in WAL lets them all read at once,
 // and a slow query holds up only the requests queued on its own worker.
 const { dbPath, engine } = workerData as { dbPath: string; engine: EngineOptions };
 const db = openReadOnly(dbPath);
-const search = searchEngine(db, engine);
+const search = sqliteSearch(db, engine);
 
 parentPort?.on('message', (msg: { id: number; request: SearchRequest } | 'close') => {
   if (msg === 'close') {
@@ -14,9 +15,10 @@ parentPort?.on('message', (msg: { id: number; request: SearchRequest } | 'close'
     parentPort?.close();
     return;
   }
-  try {
-    parentPort?.postMessage({ id: msg.id, result: search.search(msg.request) });
-  } catch (error) {
-    parentPort?.postMessage({ id: msg.id, error: error instanceof Error ? error.message : String(error) });
-  }
+  // Every statement is synchronous, so a search ends before the next message (a close) is read.
+  search.search(msg.request).then(
+    (result) => parentPort?.postMessage({ id: msg.id, result }),
+    (error: unknown) =>
+      parentPort?.postMessage({ id: msg.id, error: error instanceof Error ? error.message : String(error) }),
+  );
 });

@@ -7,7 +7,7 @@ import pg from 'pg';
 import { afterAll } from 'vitest';
 import type { BuildOptions } from '../app.ts';
 import { testApp } from './helpers.ts';
-import { setWindowSize as setSqliteWindowSize } from '../dataset/windows.ts';
+import { setWindowSize as setSqliteWindowSize } from '../db/windows.ts';
 import { setWindowSize as setPgWindowSize } from '../pg/windows.ts';
 
 export const PG_TEST_URL = process.env.DATABASE_URL_TEST?.trim() || undefined;

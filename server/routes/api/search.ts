@@ -37,10 +37,11 @@ export default async function searchRoute(app: FastifyInstance): Promise<void> {
         .slice(0, MAX_QUERY_LENGTH)
         .join('');
       if (darId !== 0 && !(await app.repos.dars.exists(darId))) throw notFound(`institution ${darId}`);
-      const { terms, match } = parseQuery(q);
-      const result = match
-        ? await app.searcher.search({ match, terms, page, darId })
-        : { total_rows: 0, rows: [] };
+      const { terms } = parseQuery(q);
+      const result =
+        terms.length > 0
+          ? await app.searcher.search({ terms: terms.map((t) => [t]), page, darId })
+          : { total_rows: 0, rows: [] };
       const seconds = Number(process.hrtime.bigint() - started) / 1e9;
       return {
         q,
