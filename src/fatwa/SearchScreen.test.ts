@@ -51,6 +51,31 @@ describe('the search results', () => {
     expect(screen.findAll('.search-screen > .notice, .results > .notice')).toHaveLength(0);
   });
 
+  test('words typed in Latin letters: one line under the header names the Urdu words searched', async () => {
+    const { screen } = await searched({
+      ...marked,
+      q: 'roza kaffara',
+      as_urdu: [
+        { latin: 'roza', urdu: ['روزے', 'روزہ'] },
+        { latin: 'kaffara', urdu: ['کفارہ'] },
+      ],
+    });
+    expect(screen.find('.header').text()).toBe('تلاش (roza kaffara) کے نتائج: 45 (0.004 سیکنڈز)');
+    expect(screen.find('.header + .as-urdu').text()).toBe(
+      'اردو میں یہ الفاظ تلاش کیے گئے: روزے یا روزہ، کفارہ',
+    );
+  });
+
+  test.each([
+    { name: 'an Urdu query', more: {} },
+    { name: 'a reply naming no word', more: { as_urdu: [] } },
+    { name: 'a reply of another shape', more: { as_urdu: 'روزہ' } },
+  ])('no such line for $name', async ({ more }) => {
+    const { screen } = await searched({ ...marked, ...more });
+    expect(screen.find('.header').exists()).toBe(true);
+    expect(screen.find('.as-urdu').exists()).toBe(false);
+  });
+
   test('while a search runs both notices show; the one under the results only with results', async () => {
     const { velmora, screen, ft, pending } = mountScreen();
     const notices = () => screen.findAll('.search-screen > .notice, .results > .notice').map((n) => n.text());

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { fragmentEncode, noResults, resultHeader, resultNumber, sameQuery } from './search';
+import { fragmentEncode, noResults, resultHeader, resultNumber, sameQuery, urduReadingLine } from './search';
 import { fragmentDecode } from '../platform/fragment';
 import { startedTestApp } from '../testing/testApp';
 import { api, rows } from '../testing/fixtures';
@@ -30,6 +30,31 @@ async function atHome() {
   const pending = () => made.fake.requests.filter((r) => isSearch(r.url));
   return { ...made, searches, pending, ft: made.velmora.app.ft };
 }
+
+describe('urduReadingLine', () => {
+  test.each([
+    { name: 'none', as_urdu: undefined, line: '' },
+    {
+      name: 'one word, two readings',
+      as_urdu: [{ latin: 'roza', urdu: ['روزے', 'روزہ'] }],
+      line: 'اردو میں یہ الفاظ تلاش کیے گئے: روزے یا روزہ',
+    },
+    {
+      name: 'records of another shape are passed over',
+      as_urdu: [
+        { latin: 'roza', urdu: ['روزہ', 7, ''] },
+        { latin: 'x', urdu: [] },
+        { urdu: ['نماز'] },
+        'namaz',
+        null,
+      ],
+      line: 'اردو میں یہ الفاظ تلاش کیے گئے: روزہ',
+    },
+    { name: 'not a list', as_urdu: { latin: 'roza', urdu: ['روزہ'] }, line: '' },
+  ])('$name', ({ as_urdu, line }) => {
+    expect(urduReadingLine({ q: 'x', as_urdu } as never)).toBe(line);
+  });
+});
 
 describe('fragmentEncode', () => {
   test.each([

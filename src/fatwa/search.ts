@@ -2,7 +2,7 @@
 // "/search/" + query, and the numbered result pages. The request itself is the service's.
 import type { FtGroup } from '../service/state';
 import type { Id, SearchPage } from '../service/records';
-import { whole } from '../service/decode';
+import { urduReadings, whole } from '../service/decode';
 import { sameId } from '../service/ids';
 import { fragmentDecode, fragmentEncode } from '../platform/fragment';
 
@@ -21,6 +21,16 @@ export function resultHeader(result: Partial<SearchPage>): string {
   const count = result.total_rows ?? '';
   const seconds = result.search_time ?? '';
   return `تلاش (${String(result.q ?? '')}) کے نتائج: ${String(count)} (${String(seconds)} سیکنڈز)`;
+}
+
+/**
+ * The line under the header when words typed in Latin letters were searched as Urdu words:
+ * which words, each Latin word's readings joined by "یا". Empty when none was.
+ */
+export function urduReadingLine(result: Partial<SearchPage>): string {
+  const readings = urduReadings(result);
+  if (readings.length === 0) return '';
+  return `اردو میں یہ الفاظ تلاش کیے گئے: ${readings.map((r) => r.urdu.join(' یا ')).join('، ')}`;
 }
 
 /**

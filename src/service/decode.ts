@@ -1,6 +1,9 @@
 // Replies are JSON from outside the app: what the screens read must have the shape they expect,
 // whatever arrives, so that a strange reply shows as empty instead of breaking a screen.
 
+import type { SearchPage, UrduReading } from './records';
+import { webAddress } from './shared';
+
 export type Loose = Record<string, unknown>;
 
 export function asRecord(value: unknown): Loose {
@@ -26,10 +29,15 @@ export function whole(value: unknown): number | undefined {
  */
 export function safeLink(value: unknown, base: string): string {
   if (typeof value !== 'string' || value.trim() === '') return '';
-  try {
-    const { protocol } = new URL(value.trim(), base);
-    return protocol === 'https:' || protocol === 'http:' ? value : '';
-  } catch {
-    return '';
-  }
+  return webAddress(value, base) === null ? '' : value;
+}
+
+/** The Latin words of a search page that were searched as Urdu words; none when the reply names none. */
+export function urduReadings(page: Partial<SearchPage>): UrduReading[] {
+  return (asRecords<Loose>(page.as_urdu) ?? []).flatMap((r) => {
+    const urdu = Array.isArray(r.urdu)
+      ? r.urdu.filter((w): w is string => typeof w === 'string' && w !== '')
+      : [];
+    return typeof r.latin === 'string' && urdu.length > 0 ? [{ latin: r.latin, urdu }] : [];
+  });
 }

@@ -46,12 +46,20 @@ export interface FatwaRow {
   dar_name: string;
 }
 
+/** A query word typed in Latin letters and the Urdu words it was searched as, the most common first. */
+export interface UrduReading {
+  latin: string;
+  urdu: string[];
+}
+
 export interface SearchPage {
   q: string;
   total_rows: Id;
   search_time: number | string;
   limit: Id;
   rows: FatwaRow[];
+  /** Present when words of the query typed in Latin letters were searched as Urdu words. */
+  as_urdu?: UrduReading[];
 }
 
 export interface ListPage {
