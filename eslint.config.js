@@ -149,13 +149,15 @@ export default tseslint.config(
     },
   },
   {
-    // The server shares with the app only the reply shapes, and only as types.
+    // The server shares with the app only the reply shapes, as types, and the facts both must agree
+    // on (src/service/shared.ts, which imports nothing).
     files: ['server/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': restrict(
         {
-          regex: '^(\\.\\./)+src/(?!service/records(\\.ts)?$)',
-          message: 'The server imports from src/ only the reply shapes of src/service/records.ts.',
+          regex: '^(\\.\\./)+src/(?!service/(records|shared)(\\.ts)?$)',
+          message:
+            'The server imports from src/ only the reply shapes of src/service/records.ts and src/service/shared.ts.',
         },
         {
           regex: '^(\\.\\./)+src/service/records(\\.ts)?$',
@@ -163,6 +165,16 @@ export default tseslint.config(
           message: 'Import the reply shapes with `import type`: the server runs none of the app.',
         },
       ),
+    },
+  },
+  {
+    // Both sides import it, each with its own compiler settings: it stays free of either's code.
+    files: ['src/service/shared.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportDeclaration', message: 'src/service/shared.ts imports nothing.' },
+      ],
     },
   },
   // Plain JavaScript is in no TypeScript project.

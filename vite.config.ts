@@ -9,7 +9,8 @@ import { svgComponents } from './scripts/svgComponents.ts';
 import { codeFiles } from './scripts/codeFiles.ts';
 import { ROUTES } from './src/shell/routes.ts';
 import { SCREEN_MODULES } from './src/shell/screenModules.ts';
-import { APP_ENTRY, HOME_PRELOADS, ROUTE_HINT_SCRIPT, START_PRELOADS } from './server/plugins/routeHint.ts';
+import { routeHintScript } from './scripts/routeHint.ts';
+import { APP_ENTRY, HOME_PRELOADS, START_PRELOADS } from './src/service/shared.ts';
 import {
   apiUrl,
   darsUrl,
@@ -69,7 +70,7 @@ const appConfig = (mode: string) =>
       vue(),
       firstScreen.plugin,
       prerenderHome(`${PRERENDER_OUT}/entry.js`, {
-        script: ROUTE_HINT_SCRIPT,
+        script: routeHintScript,
         preloadsIds: { everyStart: START_PRELOADS, home: HOME_PRELOADS },
         entryId: APP_ENTRY,
         replies: startRequests(mode),

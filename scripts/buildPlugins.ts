@@ -74,7 +74,8 @@ export function precompress(minBytes = 512): Plugin {
 
 /** What the page starts with: the route hint line, and what it preloads when home is shown. */
 export interface StartHints {
-  script: string;
+  /** Builds the line (scripts/routeHint.ts). */
+  script: () => Promise<string>;
   /** The ids of the inert templates of every start's preloads and of home's, which the script puts in. */
   preloadsIds: { everyStart: string; home: string };
   /** The id of the preload of the app's entry module, which the script starts. */
@@ -103,11 +104,11 @@ export function prerenderHome(entry: string, hints: StartHints): Plugin {
         // A fresh address each build: a module once imported is never read again by this process.
         const url = `${pathToFileURL(entry).href}?t=${Date.now()}`;
         const { renderHome } = (await import(url)) as { renderHome: () => Promise<string> };
-        const home = await renderHome();
+        const [home, script] = await Promise.all([renderHome(), hints.script()]);
         const charset = '<meta charset="utf-8" />';
         if (!html.includes(charset))
           throw new Error(`index.html has no ${charset} to write the route hint after`);
-        // The entry is preloaded, not run by the parser: the line starts it (see ROUTE_HINT_SCRIPT).
+        // The entry is preloaded, not run by the parser: the line starts it (src/platform/routeHint.ts).
         const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
         const entryTags = html.match(new RegExp(entryScript.source, 'g')) ?? [];
         if (entryTags.length !== 1)
@@ -127,7 +128,7 @@ export function prerenderHome(entry: string, hints: StartHints): Plugin {
         return html
           .replace(
             charset,
-            `${charset}\n    ${template(hints.preloadsIds.everyStart, hints.replies.everyStart)}\n    ${template(hints.preloadsIds.home, hints.replies.home)}\n    <script>${hints.script}</script>`,
+            `${charset}\n    ${template(hints.preloadsIds.everyStart, hints.replies.everyStart)}\n    ${template(hints.preloadsIds.home, hints.replies.home)}\n    <script>${script}</script>`,
           )
           .replace(entryScript, `<link rel="modulepreload" crossorigin href="$1" id="${hints.entryId}">`)
           .replace(mountPoint, `<div id="app">${home}</div>`);

@@ -2,7 +2,7 @@ import { relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { CODE_FILES } from '../src/platform/codeFiles.ts';
 import type { Route } from '../src/shell/routes.ts';
-import { ROUTE_FILES } from '../server/plugins/routeHint.ts';
+import { ROUTE_FILES } from '../src/service/shared.ts';
 
 interface Chunk {
   type: 'chunk';
@@ -84,7 +84,7 @@ export const dataScript = (id: string, data: unknown) =>
  * so a screen whose code was cut off by a dropped line could never be imported again.
  * Keys are the modules' paths from the project's root, as `src/fatwa/FatwaScreen.vue`.
  *
- * Right after the charset, ahead of the page's line (server/plugins/routeHint.ts), which reads
+ * Right after the charset, ahead of the page's line (src/platform/routeHint.ts), which reads
  * it while the page is parsed: the table of the routes' files (`routeFiles`). Runs after the
  * plugin that writes that line.
  */

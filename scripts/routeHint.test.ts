@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { firstScreen } from '../src/shell/screenBuilder.ts';
-import { EARLY_INPUT as APP_EARLY_INPUT, type EarlyInput } from '../src/platform/earlyInput.ts';
+import type { EarlyInput } from '../src/platform/earlyInput.ts';
 import {
   APP_ENTRY,
   EARLY_INPUT,
@@ -9,11 +9,14 @@ import {
   FONT_WAIT_FOR,
   FONT_WAIT_MS,
   HOME_PRELOADS,
-  ROUTE_HINT_SCRIPT,
-  ROUTE_HINT_SOURCE,
   ROUTE_FILES,
   START_PRELOADS,
-} from '../server/plugins/routeHint.ts';
+} from '../src/service/shared.ts';
+import { inlineScriptSources } from '../server/plugins/routeHint.ts';
+import { routeHintScript } from './routeHint.ts';
+
+/** The line as the build writes it into the page. */
+const ROUTE_HINT_SCRIPT = await routeHintScript();
 
 interface Ran {
   deep: boolean;
@@ -191,14 +194,15 @@ describe('the route hint', () => {
     expect(early).toHaveLength(0);
   });
 
-  test('the line and the app name the same list', () => {
-    expect(EARLY_INPUT).toBe(APP_EARLY_INPUT);
+  test("it is one line of ASCII alone, so that its hash does not hang on the page's encoding", () => {
+    expect(ROUTE_HINT_SCRIPT).toMatch(/^[\x20-\x7e]+$/);
   });
 
   test('the policy admits that one line and no other inline script', () => {
     const digest = createHash('sha256').update(ROUTE_HINT_SCRIPT, 'utf8').digest('base64');
-    expect(ROUTE_HINT_SOURCE).toBe(`'sha256-${digest}'`);
-    expect(ROUTE_HINT_SOURCE).not.toContain('unsafe');
+    const page = `<head><script type="application/json" id="${ROUTE_FILES}">[]</script><script>${ROUTE_HINT_SCRIPT}</script></head><body><script type="module" src="./a.js"></script></body>`;
+    expect(inlineScriptSources(page)).toEqual([`'sha256-${digest}'`]);
+    expect(inlineScriptSources('<p>no script</p>')).toEqual([]);
   });
 });
 

@@ -15,7 +15,8 @@ import { linkManifest } from './platform/manifest';
 import { sanitizerReady } from './ui/sanitizer';
 import { reloadOnNewDeployment } from './platform/newDeployment';
 import { watchRequests } from './platform/requestsInFlight';
-import { EARLY_INPUT, replayEarlyInput, type EarlyInput } from './platform/earlyInput';
+import { replayEarlyInput, type EarlyInput } from './platform/earlyInput';
+import { DEEP_LINK, EARLY_INPUT } from './service/shared';
 
 const SHOWN_WAIT = 600;
 // How long a screen that paints nothing larger than the bar is given before the rest goes out.
@@ -58,7 +59,7 @@ const hydrate = first === '' && root.firstChild !== null;
 const mount = () => {
   shownAt = performance.now();
   (hydrate ? createSSRApp : createApp)(AppRoot, { builder, first }).provide(VELMORA, velmora).mount(root);
-  document.documentElement.classList.remove('deep-link');
+  document.documentElement.classList.remove(DEEP_LINK);
 };
 // What was typed and tapped on drawn home before the app held it, played back once it runs.
 const replay = () =>

@@ -1,7 +1,7 @@
 /**
  * Home comes drawn in the page and can be touched before the app's code has run (on a slow line,
  * for a second or more). The page's first inline line keeps what is done meanwhile, in the page's
- * `velmoraEarly` list: what was typed, with the value it left, and what was tapped; and it holds
+ * list (EARLY_INPUT): what was typed, with the value it left, and what was tapped; and it holds
  * back a form's own submission, which would load the page again. Once the app holds the drawn
  * nodes it plays them back, so that nothing done on the drawn page is lost.
  */
@@ -12,8 +12,6 @@ export interface EarlyInput extends Array<EarlyEntry> {
   done?: boolean;
 }
 
-/** The one global the inline line shares with the app. */
-export const EARLY_INPUT = 'velmoraEarly';
 
 /**
  * Ends the keeping and, when the app took over the very nodes that were drawn (`root`), plays back

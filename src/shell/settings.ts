@@ -1,6 +1,7 @@
 // What is fixed when the app is built.
+import { APP_VERSION } from '../service/shared';
 
-export const VERSION = 3.28;
+export const VERSION = APP_VERSION;
 export const APP_CODE = 'velmora_lite_android';
 
 /**

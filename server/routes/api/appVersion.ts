@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { UpdateInfo } from '../../../src/service/records.ts';
+import { APP_VERSION } from '../../../src/service/shared.ts';
 import type { NewestApp } from '../../config.ts';
 
 /** The version this build ships; an operator who publishes a newer one says so in the settings. */
-export const SHIPPED_VERSION = 3.28;
+export const SHIPPED_VERSION = APP_VERSION;
 
 export default async function appVersionRoute(
   app: FastifyInstance,

@@ -1,0 +1,53 @@
+// What the app, its page's inline line, its build and the service must agree on, each said once.
+// This module imports nothing, so that every one of them may import it (the service included,
+// which takes nothing else of the app but its reply shapes).
+
+/**
+ * The version this build ships: the app sends it with its visit count and compares the newest
+ * one with it; the service answers it as the newest unless its operator names a newer one.
+ * package.json carries it as major.minor.0 (a test holds the two equal).
+ */
+export const APP_VERSION = 3.28;
+
+/**
+ * A link that may be opened outside the app, as it resolves against `base`: http or https alone.
+ * Anything else (javascript:, data:...) would run with the app's own origin. Null otherwise.
+ */
+export function webAddress(url: string, base: string): string | null {
+  try {
+    const { protocol, href } = new URL(url.trim(), base);
+    return protocol === 'https:' || protocol === 'http:' ? href : null;
+  } catch {
+    return null;
+  }
+}
+
+// The page's start, shared by its inline line (src/platform/routeHint.ts), the build that writes
+// the page around it, and the app that takes the page over.
+
+/** The id of the page's <template> of the preloads of every start's requests. */
+export const START_PRELOADS = 'start-preloads';
+
+/** The id of the page's <template> of home's preloads. */
+export const HOME_PRELOADS = 'home-preloads';
+
+/** The id of the link that preloads the app's entry module, which the route hint starts. */
+export const APP_ENTRY = 'app-entry';
+
+/** The id of the page's table of the routes' own files, which the line preloads for a deep link. */
+export const ROUTE_FILES = 'route-files';
+
+/** The page's list of what was done before the app held it: the one global the line shares with the app. */
+export const EARLY_INPUT = 'velmoraEarly';
+
+/** The class that marks a start at another screen than home, so that drawn home stays out of sight. */
+export const DEEP_LINK = 'deep-link';
+
+/** The class that keeps the screens laid out but out of sight until the Nastaliq face is in. */
+export const FONT_WAIT = 'font-wait';
+
+/** The longest the screens are kept out of sight for the face, from the page's first frame. */
+export const FONT_WAIT_MS = 3000;
+
+/** The face and the text (a letter of the Urdu file, a space and a digit of the Latin one) waited for. */
+export const FONT_WAIT_FOR = ['1em "Noto Nastaliq Urdu"', '\u0627 1'] as const;
