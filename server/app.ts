@@ -17,6 +17,7 @@ import { registerHeaders } from './plugins/headers.ts';
 import { registerPressureGuard } from './plugins/pressure.ts';
 import { parseQueryString } from './plugins/queryString.ts';
 import { registerRepos } from './plugins/repos.ts';
+import { registerSiteUrl } from './plugins/siteUrl.ts';
 import appVersionRoute from './routes/api/appVersion.ts';
 import contactRoutes from './routes/api/contact.ts';
 import darFatawaRoute from './routes/api/darFatawa.ts';
@@ -29,7 +30,7 @@ import shareRoutes from './routes/site/share.ts';
 import styleRoute from './routes/site/styles.ts';
 import viewerRoutes from './routes/site/viewer.ts';
 import { wholeNumberKeyword } from './routes/schemas.ts';
-import type { SearchService } from './search/service.ts';
+import type { SearchService } from './store/types.ts';
 import { postgresBackend } from './store/postgres.ts';
 import { sqliteBackend } from './store/sqlite.ts';
 import type { Backend } from './store/types.ts';
@@ -166,7 +167,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   }
   const seed = options.seedFile ?? SAMPLE_DATA;
   if (seed) await backend.seedIfEmpty(() => readDataFile(seed));
-  registerRepos(app, backend.repos, options.siteUrl?.replace(/\/+$/, ''), options.listenHost);
+  registerRepos(app, backend.repos);
+  registerSiteUrl(app, options.siteUrl?.replace(/\/+$/, ''), options.listenHost);
   app.decorate('searcher', backend.searcher);
 
   // The JSON replies, compressed on the fly above a kilobyte; the app's files come precompressed

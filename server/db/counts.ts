@@ -2,7 +2,8 @@
 // all, per institution and per category, every indexed word's number of fatwas, and the
 // words of each fatwa for ranking. They change only when data is written, so whatever
 // writes fatwas keeps them in the same transaction, through a keeper.
-import type { Db } from './connection.ts';
+// The connection's type from the driver: connection.ts opens the file through the schema, which uses this.
+import type { Database as Db } from 'better-sqlite3';
 import { fieldTerms, rowLength, type FieldTerms } from '../search/rank.ts';
 import { encodeTerms } from '../search/termBlob.ts';
 import { indexText } from '../text/normalise.ts';

@@ -3,7 +3,8 @@
 // lookup per match in fatwa_terms, and a cost that does not grow with the archive. A word held
 // by at least `size` fatwas keeps exactly its `size` newest; a rarer one keeps none (the index
 // ranks its few matches cheaply). Kept by the count keeper in every write's own transaction.
-import type { Db } from './connection.ts';
+// The connection's type from the driver: connection.ts opens the file through the schema, which uses this.
+import type { Database as Db } from 'better-sqlite3';
 import { WORD_WINDOW } from '../search/wordWindows.ts';
 import { decodeRow, termHash } from '../search/termBlob.ts';
 import { wordMatch } from './ftsIndex.ts';

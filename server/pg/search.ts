@@ -9,7 +9,7 @@ import { searchEngine, type EngineOptions } from '../search/engine.ts';
 import { pageCache } from '../search/pageCache.ts';
 import type { PortQuery, SearchPort } from '../search/port.ts';
 import { rowLength, type WindowRow } from '../search/rank.ts';
-import type { SearchService } from '../search/service.ts';
+import type { SearchService } from '../store/types.ts';
 import { WORD_WINDOW } from '../search/wordWindows.ts';
 import type { Pool } from './db.ts';
 import { pgTermHash, tsQuery } from './terms.ts';

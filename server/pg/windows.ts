@@ -6,7 +6,8 @@
 // PostgreSQL's lookup per match costs more than SQLite's, so words of a few hundred matches
 // gain from a window here too. A rarer word keeps none. Kept by every write, in its own
 // transaction.
-import type { Client } from './db.ts';
+// The driver's client type, not db.ts's: the migrations there make the windows with this file.
+import type { ClientBase } from 'pg';
 import { WORD_WINDOW } from '../search/wordWindows.ts';
 import { pgTermHash as termHash, tsQuery } from './terms.ts';
 
@@ -21,7 +22,7 @@ export interface WindowEntry {
   freq: number;
 }
 
-type Query = Pick<Client, 'query'>;
+type Query = Pick<ClientBase, 'query'>;
 
 /** The fewest fatwas a word must be held by to have a window. */
 export const windowFloor = (size: number): number => Math.ceil(size / 8);

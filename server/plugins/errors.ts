@@ -1,16 +1,8 @@
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from '../httpError.ts';
 import { securityHeaders } from './headers.ts';
-
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 /** Seconds a client refused for load is asked to wait. */
 export const RETRY_AFTER_S = '5';

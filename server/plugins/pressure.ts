@@ -1,6 +1,6 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from './errors.ts';
+import { HttpError } from '../httpError.ts';
 
 export interface PressureOptions {
   /** Mean event-loop delay, in ms, over which requests are refused until it falls. */

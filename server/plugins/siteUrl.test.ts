@@ -2,7 +2,7 @@ import os from 'node:os';
 import { describe, expect, test } from 'vitest';
 import type { Fatwa, UpdateInfo } from '../../src/service/records.ts';
 import { testApp } from '../test/helpers.ts';
-import { ownHostNames } from './repos.ts';
+import { ownHostNames } from './siteUrl.ts';
 
 const replies = async (app: Awaited<ReturnType<typeof testApp>>, host: string) => ({
   link: (await app.inject({ url: '/api/v1/app_v', headers: { host } })).json<UpdateInfo>().link,

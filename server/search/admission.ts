@@ -1,4 +1,4 @@
-import { HttpError } from '../plugins/errors.ts';
+import { HttpError } from '../httpError.ts';
 
 /**
  * Sheds searches by the queue in front of the searchers (worker threads, or a pool's

@@ -1,6 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../db/connection.ts';
 import { SearchAdmission } from './admission.ts';
+import type { SearchService } from '../store/types.ts';
 import type { EngineOptions, SearchRequest, SearchResult } from './engine.ts';
 import { pageCache } from './pageCache.ts';
 import { sqliteSearch } from './sqlite.ts';
@@ -17,11 +18,6 @@ export interface SearchServiceOptions {
   engine: EngineOptions;
   /** A search that would wait longer than this behind the workers' queues is refused (503). */
   maxQueueWaitMs: number;
-}
-
-export interface SearchService {
-  search(request: SearchRequest): Promise<SearchResult>;
-  close(): Promise<void>;
 }
 
 interface Pending {

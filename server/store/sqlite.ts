@@ -1,8 +1,10 @@
 import { isBusy, whenWritable } from '../db/busy.ts';
 import type { Db } from '../db/connection.ts';
 import { isEmpty, loadDataSet } from '../dataset/load.ts';
-import { ContactLimits } from '../plugins/rateLimit.ts';
-import { makeRepos } from '../plugins/repos.ts';
+import { ContactLimits } from '../repos/contactLimits.ts';
+import { darsRepository } from '../repos/dars.ts';
+import { fatwasRepository } from '../repos/fatwas.ts';
+import { messagesRepository, settingsRepository, visitsRepository } from '../repos/messages.ts';
 import { createSearchService, type SearchServiceOptions } from '../search/service.ts';
 import type { Backend, ContactLimitSettings } from './types.ts';
 
@@ -16,7 +18,13 @@ export function sqliteBackend(
   limits: ContactLimitSettings,
   search: Omit<SearchServiceOptions, 'db'>,
 ): Backend {
-  const repos = makeRepos(db);
+  const repos = {
+    dars: darsRepository(db),
+    fatwas: fatwasRepository(db),
+    messages: messagesRepository(db),
+    visits: visitsRepository(db),
+    settings: settingsRepository(db),
+  };
   const contactLimits = new ContactLimits(db, limits.perSender, limits.total);
   const searcher = createSearchService({ ...search, db });
   return {

@@ -2,8 +2,7 @@ import type { Dar, FatwaRow } from '../../src/service/records.ts';
 import type { DataSet } from '../dataset/shape.ts';
 import type { ListFilter, StoredFatwa } from '../repos/fatwas.ts';
 import type { Message } from '../repos/messages.ts';
-import type { LimitResult } from '../plugins/rateLimit.ts';
-import type { SearchService } from '../search/service.ts';
+import type { SearchRequest, SearchResult } from '../search/port.ts';
 
 /**
  * What the routes read and write, the same over SQLite and PostgreSQL. Every call is a
@@ -41,11 +40,20 @@ export interface Repos {
   };
 }
 
+/** A contact message taken, or refused by the sender's limit or everyone's. */
+export type LimitResult = 'ok' | 'sender' | 'all';
+
 export interface ContactLimitSettings {
   /** Messages accepted from one address (an IPv6 /64) per hour. */
   perSender: number;
   /** Messages accepted from everyone together per hour. */
   total: number;
+}
+
+/** The search of a backend, with its workers or connections, its page cache and its admission. */
+export interface SearchService {
+  search(request: SearchRequest): Promise<SearchResult>;
+  close(): Promise<void>;
 }
 
 /** One database the service runs over: its repositories and its search, opened and closed together. */
