@@ -9,13 +9,12 @@ import { VELMORA } from '../../src/shell/context';
 import { createVelmora } from '../../src/shell/velmora';
 import { SCREENS } from '../../src/shell/screens';
 import { createScreenBuilder } from '../../src/shell/screenBuilder';
-import { fakePlatform } from '../../src/testing/fakePlatform';
+import { staticPlatform } from '../../src/platform/staticPlatform';
 
 export async function renderHome(): Promise<string> {
   // The state before start-up: the app takes these nodes over before it starts, so that what it
   // holds then is what was drawn, whatever the start-up requests or the page's load do first.
-  const { platform } = fakePlatform();
-  const velmora = createVelmora(platform, { siteUrl: '' });
+  const velmora = createVelmora(staticPlatform(), { siteUrl: '' });
   const never = () => undefined;
   const builder = createScreenBuilder(SCREENS, { afterPaint: never, idle: never, soon: never });
   const app = createSSRApp(AppRoot, { builder, first: '' }).provide(VELMORA, velmora);
