@@ -38,7 +38,6 @@ describe('urduKey', () => {
     { name: 'ح ہ inside a word', words: ['محر', 'مہر'] },
     { name: 'ک ق', words: ['کلم', 'قلم'] },
     { name: 'غ گ', words: ['غم', 'گم'] },
-    { name: 'ر ڑ', words: ['بر', 'بڑ'] },
     { name: 'د ڈ', words: ['دال', 'ڈال'] },
     { name: 'Arabic and Urdu letter forms', words: ['زكاة', 'زکوۃ', 'زکوٰۃ'] },
   ])('folds $name together', ({ words }) => {
@@ -74,6 +73,9 @@ describe('latinKeys', () => {
     { spellings: ['khula', 'khulaa', 'khulla'], urdu: 'خلع' },
     { spellings: ['shohar', 'shauhar', 'showhar'], urdu: 'شوہر' },
     { spellings: ['chand', 'chaand'], urdu: 'چاند' },
+    { spellings: ['parhna', 'padhna', 'parhnaa'], urdu: 'پڑھنا' },
+    { spellings: ['kapre', 'kapde', 'kapray'], urdu: 'کپڑے' },
+    { spellings: ['darhi', 'daarhi', 'dadhi'], urdu: 'داڑھی' },
     { spellings: ['bhi', 'bhee'], urdu: 'بھی' },
     { spellings: ['hadith', 'hadees', 'hadis'], urdu: 'حدیث' },
     { spellings: ['ramzan', 'ramadan', 'ramazan', 'ramdan'], urdu: 'رمضان' },

@@ -3,7 +3,8 @@
 // folded together. Vowels, and the letters that mostly stand for them (ا و ی ے ع), are left
 // out, so "roza", "rozah" and "roze" all read r-z, as روزہ and روزے do.
 //
-// Key letters are lower-case Latin, with S for sh (ش), C for ch (چ) and X for kh (خ).
+// Key letters are lower-case Latin, with S for sh (ش), C for ch (چ), X for kh (خ) and R for ڑ,
+// which Latin spellings write as r or as d (parhna, padhna).
 import { normalise } from './normalise.ts';
 
 /** Each Urdu letter's key letter; '' leaves it out. Letters not here make a word keyless. */
@@ -32,7 +33,7 @@ const URDU_LETTERS: Record<string, string> = {
   ظ: 'z',
   ژ: 'z',
   ر: 'r',
-  ڑ: 'r',
+  ڑ: 'R',
   ش: 'S',
   غ: 'g',
   گ: 'g',
@@ -79,7 +80,8 @@ export function urduKey(word: string): string | null {
 
 /**
  * Latin spellings, longest first: each piece's key letters, more than one where people
- * spell two sounds alike (d for ض as Arabic has it, th for ث, kh for کھ as well as خ).
+ * spell two sounds alike (d for ض as Arabic has it, th for ث, kh for کھ as well as خ, r and
+ * d for ڑ).
  */
 const LATIN_PIECES: [string, string[]][] = [
   ['sh', ['S']],
@@ -89,10 +91,10 @@ const LATIN_PIECES: [string, string[]][] = [
   ['th', ['t', 's']],
   ['ph', ['p', 'f']],
   ['bh', ['b']],
-  ['dh', ['d', 'z']],
+  ['dh', ['d', 'z', 'R']],
   ['jh', ['j']],
   ['zh', ['z']],
-  ['rh', ['r']],
+  ['rh', ['r', 'R']],
   ['ck', ['k']],
   ['a', ['']],
   ['e', ['']],
@@ -101,7 +103,7 @@ const LATIN_PIECES: [string, string[]][] = [
   ['u', ['']],
   ['b', ['b']],
   ['c', ['k']],
-  ['d', ['d', 'z']],
+  ['d', ['d', 'z', 'R']],
   ['f', ['f']],
   ['g', ['g']],
   ['h', ['h']],
@@ -112,7 +114,7 @@ const LATIN_PIECES: [string, string[]][] = [
   ['n', ['n']],
   ['p', ['p']],
   ['q', ['k']],
-  ['r', ['r']],
+  ['r', ['r', 'R']],
   ['s', ['s']],
   ['t', ['t']],
   ['v', ['w']],
