@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 const browserGlobals = ['window', 'document', 'location', 'navigator', 'history', 'localStorage', 'fetch'];
 
@@ -26,6 +27,66 @@ const otherFeatures = (others, message) => ({ regex: into(`(${others.join('|')})
 const notAnotherFeature =
   'Features never import from one another; move what two share to service/, ui/ or platform/.';
 const restrict = (...patterns) => ['error', { patterns }];
+
+// The server's layers, lowest first, as fastify/demo has them: the search core and the contracts
+// every backend answers (store/types.ts, store/errors.ts); the backends' storage (db/, pg/, repos/,
+// dataset/, the SQLite search); the backends made of them (store/); the plugins; the routes; the
+// app, its entry and the tools. An import points down or within its layer, never up.
+const serverFromApp = [
+  {
+    regex: '^(\\.\\./)+src/(?!service/(records|shared)(\\.ts)?$)',
+    message:
+      'The server imports from src/ only the reply shapes of src/service/records.ts and src/service/shared.ts.',
+  },
+  {
+    regex: '^(\\.\\./)+src/service/records(\\.ts)?$',
+    allowTypeImports: true,
+    message: 'Import the reply shapes with `import type`: the server runs none of the app.',
+  },
+];
+const above = (layer, ...paths) => ({
+  regex: `^(\\.\\./)+(${paths.join('|')})(\\.ts)?$`,
+  message: `${layer} sits below what it imports here: move the shared part down, or invert the call.`,
+});
+const APP = ['app', 'main', 'bin/.*'];
+const ROUTES = [...APP, 'routes/.*'];
+const PLUGINS = [...ROUTES, 'plugins/.*'];
+const BACKENDS = [...PLUGINS, 'store/(sqlite|postgres)'];
+const CORE = [...BACKENDS, 'db/.*', 'pg/.*', 'repos/.*', 'dataset/(?!shape).*', 'store/(?!types|errors).*'];
+const SEARCH_CORE = ['engine', 'port', 'rank', 'termBlob', 'wordWindows', 'pageCache', 'admission'];
+// Later entries win where their files overlap: the narrowest layer comes last.
+const serverLayers = [
+  {
+    files: ['server/routes/**/*.ts'],
+    patterns: [above('A route', ...APP)],
+  },
+  {
+    files: ['server/plugins/**/*.ts'],
+    patterns: [above('A plugin', ...ROUTES)],
+  },
+  {
+    files: ['server/store/**/*.ts'],
+    patterns: [above('A backend', ...PLUGINS)],
+  },
+  {
+    files: ['server/{db,pg,repos,dataset,search}/**/*.ts', 'server/httpError.ts'],
+    patterns: [above("A backend's storage", ...BACKENDS)],
+  },
+  {
+    files: [
+      `server/search/{${SEARCH_CORE.join(',')}}.ts`,
+      'server/store/{types,errors}.ts',
+      'server/text/**',
+    ],
+    patterns: [
+      above('The search core, the text rules and the contracts', ...CORE),
+      {
+        regex: '^\\./(sqlite|service|worker)(\\.ts)?$',
+        message: 'The search core knows no backend: SQLite answers its port from search/sqlite.ts.',
+      },
+    ],
+  },
+];
 
 export default tseslint.config(
   {
@@ -105,11 +166,6 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-restricted-imports': restrict(testHelpers) },
   },
   {
-    // Home drawn at build time is the app's own page: it runs on a platform of src/platform/.
-    files: ['scripts/prerender/**'],
-    rules: { '@typescript-eslint/no-restricted-imports': restrict(testHelpers) },
-  },
-  {
     files: ['src/platform/**', 'src/service/**', 'src/ui/**', 'src/assets/**'],
     ignores: ['src/**/*.test.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': restrict(testHelpers, upward) },
@@ -157,21 +213,25 @@ export default tseslint.config(
     // The server shares with the app only the reply shapes, as types, and the facts both must agree
     // on (src/service/shared.ts, which imports nothing).
     files: ['server/**/*.ts'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': restrict(
-        {
-          regex: '^(\\.\\./)+src/(?!service/(records|shared)(\\.ts)?$)',
-          message:
-            'The server imports from src/ only the reply shapes of src/service/records.ts and src/service/shared.ts.',
-        },
-        {
-          regex: '^(\\.\\./)+src/service/records(\\.ts)?$',
-          allowTypeImports: true,
-          message: 'Import the reply shapes with `import type`: the server runs none of the app.',
-        },
-      ),
-    },
+    rules: { '@typescript-eslint/no-restricted-imports': restrict(...serverFromApp) },
   },
+  {
+    // No module of the server reaches itself through its imports, types included.
+    files: ['server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts'] })],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  ...serverLayers.map(({ files, patterns }) => ({
+    files,
+    // A test may set up what its subject's layer cannot reach.
+    ignores: ['server/**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': restrict(...serverFromApp, ...patterns) },
+  })),
   {
     // Both sides import it, each with its own compiler settings: it stays free of either's code.
     files: ['src/service/shared.ts'],

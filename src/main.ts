@@ -7,12 +7,12 @@ import { VELMORA } from './shell/context';
 import { createVelmora } from './shell/velmora';
 import { siteUrl } from './shell/settings';
 import { browserPlatform } from './platform/browser';
+import { createMessageBoxes } from './platform/messageBox';
 import { SCREENS } from './shell/screens';
 import { createScreenBuilder, firstScreen } from './shell/screenBuilder';
 import { browserScheduler, largestPaintSince, nextTask } from './platform/schedule';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { linkManifest } from './platform/manifest';
-import { sanitizerReady } from './ui/sanitizer';
 import { reloadOnNewDeployment } from './platform/newDeployment';
 import { watchRequests } from './platform/requestsInFlight';
 import { replayEarlyInput, type EarlyInput } from './platform/earlyInput';
@@ -21,10 +21,12 @@ import { DEEP_LINK, EARLY_INPUT } from './service/shared';
 const SHOWN_WAIT = 600;
 // How long a screen that paints nothing larger than the bar is given before the rest goes out.
 const LARGEST_WAIT = 300;
-const requests = watchRequests(browserPlatform(), (run, ms) => void setTimeout(run, ms));
+const boxes = createMessageBoxes();
+const requests = watchRequests(browserPlatform(boxes), (run, ms) => void setTimeout(run, ms));
 const platform = requests.platform;
 const velmora = createVelmora(platform, {
   siteUrl: siteUrl(import.meta.env.VITE_SITE_URL, window.location.origin),
+  boxes,
 });
 const scheduler = browserScheduler();
 // The sanitiser, then the other screens' code, go out once the shown one has what it asked for
@@ -39,7 +41,7 @@ const shownLoaded = () =>
       .quiet(SHOWN_WAIT)
       .then(() => largestPaintSince(shownAt, LARGEST_WAIT))
       .then(idle)
-      .then(() => sanitizerReady().catch(() => undefined)),
+      .then(() => velmora.sanitizer.ready().catch(() => undefined)),
     new Promise((resolve) => setTimeout(resolve, SHOWN_WAIT)),
   ]);
 const builder = createScreenBuilder(SCREENS, scheduler, shownLoaded);
@@ -47,7 +49,7 @@ const builder = createScreenBuilder(SCREENS, scheduler, shownLoaded);
 // builds where it stands, and markup drawn as plain text meanwhile gets its formatting.
 platform.onOnline(() => {
   builder.retryFailed();
-  sanitizerReady().catch(() => undefined);
+  velmora.sanitizer.ready().catch(() => undefined);
 });
 reloadOnNewDeployment(window, import.meta.url);
 const first = firstScreen(platform.address.read());

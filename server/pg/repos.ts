@@ -1,9 +1,9 @@
 import type { Bab, FatwaRef } from '../../src/service/records.ts';
 import { MAX_CATEGORY_DEPTH } from '../dataset/shape.ts';
-import { toRow, type StoredFatwa } from '../repos/fatwas.ts';
+import { toRow } from '../repos/fatwas.ts';
 import { asId } from '../repos/ids.ts';
 import { toDar, type DarRow } from '../repos/dars.ts';
-import type { ContactLimitSettings, LimitResult, Repos } from '../store/types.ts';
+import type { ContactLimitSettings, LimitResult, Repos, StoredFatwa } from '../store/types.ts';
 import { inTransaction, type Pool } from './db.ts';
 import { VERSION_KEPT } from '../repos/messages.ts';
 import { LRUCache } from 'lru-cache';

@@ -1,27 +1,9 @@
 import type { FatwaRow } from '../../src/service/records.ts';
 import type { Db } from '../db/connection.ts';
+import type { ListFilter, StoredFatwa } from '../store/types.ts';
 import { LRUCache } from 'lru-cache';
 import { MAX_CATEGORY_DEPTH } from '../dataset/shape.ts';
 import { asId } from './ids.ts';
-
-export interface StoredFatwa {
-  id: number;
-  id_code: string;
-  title: string;
-  sawal: string;
-  jawab: string;
-  dar_name: string;
-  fatwa_no: string;
-  date: string;
-  pdf_path: string;
-}
-
-export interface ListFilter {
-  darId: number;
-  babId: number;
-  page: number;
-  limit: number;
-}
 
 /** A list's length, and every MARK-th id of its newest `marks.length * MARK` rows. */
 interface ListIndex {

@@ -1,10 +1,5 @@
 import type { Db } from '../db/connection.ts';
-
-export interface Message {
-  name: string;
-  email: string;
-  text: string;
-}
+import type { Message } from '../store/types.ts';
 
 export function messagesRepository(db: Db) {
   const insert = db.prepare<[Message]>(

@@ -1,8 +1,26 @@
-import type { Dar, FatwaRow } from '../../src/service/records.ts';
+import type { Dar, Fatwa, FatwaRow } from '../../src/service/records.ts';
 import type { DataSet } from '../dataset/shape.ts';
-import type { ListFilter, StoredFatwa } from '../repos/fatwas.ts';
-import type { Message } from '../repos/messages.ts';
 import type { SearchRequest, SearchResult } from '../search/port.ts';
+
+/**
+ * A fatwa as stored: the reply's fields but for its PDF addresses, which the route makes from
+ * the site's origin and the stored file name.
+ */
+export type StoredFatwa = Omit<Fatwa, 'pdf_url' | 'full_pdf_url'> & { id: number; pdf_path: string };
+
+export interface ListFilter {
+  darId: number;
+  babId: number;
+  page: number;
+  limit: number;
+}
+
+/** A contact message as the form sends it. */
+export interface Message {
+  name: string;
+  email: string;
+  text: string;
+}
 
 /**
  * What the routes read and write, the same over SQLite and PostgreSQL. Every call is a

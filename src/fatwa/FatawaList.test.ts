@@ -1,15 +1,16 @@
 // @vitest-environment happy-dom
-import { beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import FatawaList from './FatawaList.vue';
 import { screenTestApp } from '../testing/screenTestApp';
-import { sanitizerReady } from '../ui/sanitizer';
+import { createSanitizer } from '../ui/sanitizer';
+import { sanitize } from '../ui/sanitize';
 import { fakePlatform } from '../testing/fakePlatform';
 import { rows } from '../testing/fixtures';
 
 function mountPanel(title?: string) {
   const fake = fakePlatform();
-  const { velmora, global } = screenTestApp(fake);
+  const { velmora, global } = screenTestApp(fake, { sanitizer });
   const panel = velmora.fatawa_list_new;
   const wrapper = mount(FatawaList, {
     props: { panel, title },
@@ -19,7 +20,8 @@ function mountPanel(title?: string) {
 }
 
 // The app fetches the sanitiser after its first paint; these screens show markup through it.
-beforeAll(() => sanitizerReady());
+const sanitizer = createSanitizer();
+beforeAll(() => sanitizer.ready());
 describe('fatwa list panel', () => {
   test('each row links to its fatwa with the title and, under it, the institution', async () => {
     const { fake, panel, wrapper } = mountPanel('تازہ ترین فتاوی');
@@ -61,4 +63,30 @@ describe('fatwa list panel', () => {
     expect(wrapper.findAll('li')).toHaveLength(0);
     expect(wrapper.find('nav').exists()).toBe(false);
   });
+});
+
+// A reply that comes before the sanitiser: an app of its own, whose sanitiser's code comes only
+// when the test lets it, once the first markup has asked for it.
+test('plain rows show at once; a page with markup waits, rows and pager together, for the sanitiser', async () => {
+  const fake = fakePlatform();
+  let arrive: ((run: typeof sanitize) => void) | null = null;
+  const late = createSanitizer(() => new Promise((resolve) => (arrive = resolve)));
+  const { velmora, global } = screenTestApp(fake, { sanitizer: late });
+  const panel = velmora.fatawa_list_new;
+  const wrapper = mount(FatawaList, { props: { panel }, global });
+  panel.get_fatawa();
+  await fake.requests[0]!.reply({ rows: rows(3), total_rows: 300 });
+  expect(wrapper.findAll('li .row-title').map((t) => t.text())).toEqual(['فتوی 1', 'فتوی 2', 'فتوی 3']);
+  expect(wrapper.find('nav').exists()).toBe(true);
+
+  panel.Paging(2);
+  const marked = rows(2).map((r) => ({ ...r, title: `<b>بولڈ</b> <i>${r.title}</i>` }));
+  await fake.requests[1]!.reply({ rows: marked, total_rows: 300 });
+  expect(wrapper.findAll('li')).toHaveLength(0);
+  expect(wrapper.find('nav').exists()).toBe(false);
+  // The page's markup itself asks for the sanitiser.
+  expect(arrive).not.toBeNull();
+  arrive!(sanitize);
+  await vi.waitFor(() => expect(wrapper.findAll('li i').map((t) => t.text())).toEqual(['فتوی 1', 'فتوی 2']));
+  expect(wrapper.find('nav').exists()).toBe(true);
 });

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { mount } from '@vue/test-utils';
 import FatwaScreen from './FatwaScreen.vue';
 import { screenTestApp } from '../testing/screenTestApp';
-import { sanitizerReady } from '../ui/sanitizer';
+import { createSanitizer } from '../ui/sanitizer';
 import { fakePlatform } from '../testing/fakePlatform';
 import { api } from '../testing/fixtures';
 
@@ -24,7 +24,7 @@ const pdfFatwa = { ...textFatwa, pdf_url: '/pdf/a&b.pdf', full_pdf_url: PDF };
 /** The reader mounted over the app, the fatwa at `id` asked for through its route. */
 async function openReader(reply: Record<string, unknown> | null, phoneApp = false) {
   const fake = fakePlatform({ phoneApp });
-  const { velmora, global } = screenTestApp(fake);
+  const { velmora, global } = screenTestApp(fake, { sanitizer });
   velmora.start();
   fake.loaded();
   const wrapper = mount(FatwaScreen, { global });
@@ -39,7 +39,8 @@ const controls = (w: Awaited<ReturnType<typeof openReader>>['wrapper']) =>
   w.findAll('.controls > *').map((c) => c.text());
 
 // The app fetches the sanitiser after its first paint; these screens show markup through it.
-beforeAll(() => sanitizerReady());
+const sanitizer = createSanitizer();
+beforeAll(() => sanitizer.ready());
 describe('the fatwa screen', () => {
   test('while loading: the centred notice, the two labels over empty boxes, no PDF control', async () => {
     const { wrapper } = await openReader(null);
@@ -132,7 +133,7 @@ describe('the fatwa screen', () => {
     'without a share sheet, copy link puts the share text on the clipboard and says it was $name',
     async ({ clipboard, copied, said }) => {
       const fake = fakePlatform({ clipboard });
-      const { velmora, global } = screenTestApp(fake);
+      const { velmora, global } = screenTestApp(fake, { sanitizer });
       velmora.start();
       fake.loaded();
       const wrapper = mount(FatwaScreen, { global });

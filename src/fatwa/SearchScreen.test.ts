@@ -4,13 +4,14 @@ import { mount } from '@vue/test-utils';
 import SearchScreen from './SearchScreen.vue';
 import QueryBox from './QueryBox.vue';
 import { screenTestApp } from '../testing/screenTestApp';
-import { sanitizerReady } from '../ui/sanitizer';
+import { createSanitizer } from '../ui/sanitizer';
+import { fakePlatform } from '../testing/fakePlatform';
 import { api, rows } from '../testing/fixtures';
 
 const isSearch = (url: string) => url.startsWith(`${api}/search/`);
 
 function mountScreen() {
-  const { fake, velmora, global } = screenTestApp();
+  const { fake, velmora, global } = screenTestApp(fakePlatform(), { sanitizer });
   velmora.start();
   const screen = mount(SearchScreen, { global, attachTo: document.body });
   const pending = () => fake.requests.filter((r) => isSearch(r.url));
@@ -34,7 +35,8 @@ const marked = {
 };
 
 // The app fetches the sanitiser after its first paint; these screens show markup through it.
-beforeAll(() => sanitizerReady());
+const sanitizer = createSanitizer();
+beforeAll(() => sanitizer.ready());
 describe('the search results', () => {
   // How the marked words look, and that hostile markup stays inert, is seen in Chromium (e2e/):
   // the sanitiser needs a real browser's parser.

@@ -7,7 +7,8 @@ import AskScreen from './AskScreen.vue';
 import DarHomeScreen from './DarHomeScreen.vue';
 import DarBabScreen from './DarBabScreen.vue';
 import { screenTestApp } from '../testing/screenTestApp';
-import { sanitizerReady } from '../ui/sanitizer';
+import { createSanitizer } from '../ui/sanitizer';
+import { fakePlatform } from '../testing/fakePlatform';
 import { api, siteUrl } from '../testing/fixtures';
 
 const DARS = [
@@ -34,7 +35,7 @@ const DAR = {
 };
 
 function started() {
-  const made = screenTestApp();
+  const made = screenTestApp(fakePlatform(), { sanitizer });
   made.velmora.start();
   made.fake.loaded();
   return made;
@@ -44,7 +45,8 @@ const hrefs = (wrapper: ReturnType<typeof mount>, sel: string) =>
   wrapper.findAll(sel).map((a) => a.attributes('href'));
 
 // The app fetches the sanitiser after its first paint; these screens show markup through it.
-beforeAll(() => sanitizerReady());
+const sanitizer = createSanitizer();
+beforeAll(() => sanitizer.ready());
 describe('institutions and ask screens', () => {
   test('the institutions list: each name leads to its home, with its count, and the ask button under them', async () => {
     const { fake, global } = started();

@@ -1,7 +1,7 @@
 import type { Platform } from './types';
 import { offersSharing } from './offersSharing';
 import { openWeb } from './external';
-import { messageBoxes, type MessageBoxes } from './messageBox';
+import type { MessageBoxes } from './messageBox';
 import { createOverlays, type HistoryPort } from './overlays';
 import { windowAddress } from './address';
 import { StatusError } from './requestFailure';
@@ -38,7 +38,8 @@ export function windowHistory(win: Window): HistoryPort {
   };
 }
 
-export function browserPlatform(win: Window = window, boxes: MessageBoxes = messageBoxes): Platform {
+/** `boxes`: the app's queue of message boxes, which its own dialog draws (ui/MessageBox.vue). */
+export function browserPlatform(boxes: MessageBoxes, win: Window = window): Platform {
   const overlays = createOverlays(windowHistory(win));
   return {
     getJson,

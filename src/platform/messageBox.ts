@@ -33,6 +33,3 @@ export function createMessageBoxes(): MessageBoxes {
     },
   };
 }
-
-/** The page's own queue, which the browser platform's message box fills. */
-export const messageBoxes = createMessageBoxes();

@@ -13,6 +13,8 @@ import { Fatwa } from '../fatwa/fatwaRoute';
 import { createDarRoutes } from '../fatwa/dars';
 import { createSearch, type SearchOps } from '../fatwa/search';
 import { copyAndSay, shareText } from '../platform/copyLink';
+import { createMessageBoxes, type MessageBoxes } from '../platform/messageBox';
+import { createSanitizer, type Sanitizer } from '../ui/sanitizer';
 
 /** What the screens see of the shell besides the state tree. */
 export interface ShellState {
@@ -26,6 +28,10 @@ export interface Velmora {
   app: AppState;
   shell: ShellState;
   platform: Platform;
+  /** The message boxes the platform's alert queues, which the app's own dialog draws. */
+  boxes: MessageBoxes;
+  /** The sanitiser of the service's markup, fetched when first wanted. */
+  sanitizer: Sanitizer;
   /** The loading notices of the fatwa service's requests, by place. */
   notices: Notices;
   /** How the latest request of each kind failed, while it has no reply. */
@@ -49,6 +55,10 @@ export interface Velmora {
 
 export interface VelmoraOptions {
   siteUrl: string;
+  /** The queue that the platform's alert fills (platform/browser.ts); a fresh one by default. */
+  boxes?: MessageBoxes;
+  /** A fresh one, not in yet, by default. */
+  sanitizer?: Sanitizer;
 }
 
 export function createVelmora(platform: Platform, options: VelmoraOptions): Velmora {
@@ -143,6 +153,8 @@ export function createVelmora(platform: Platform, options: VelmoraOptions): Velm
     app,
     shell,
     platform,
+    boxes: options.boxes ?? createMessageBoxes(),
+    sanitizer: options.sanitizer ?? createSanitizer(),
     notices,
     outcomes,
     service,

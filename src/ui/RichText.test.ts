@@ -3,7 +3,13 @@ import { describe, expect, test, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import RichText from './RichText.vue';
-import { showable } from './sanitizer';
+import { createSanitizer, SANITIZER } from './sanitizer';
+
+/** A sanitiser not in yet, as the app's root provides it. */
+function fresh() {
+  const sanitizer = createSanitizer();
+  return { showable: sanitizer.showable, global: { provide: { [SANITIZER as symbol]: sanitizer } } };
+}
 
 // What the sanitiser lets through is held against hostile markup in Chromium (e2e/xss.test.ts);
 // here, only that no markup is shown before it is in, and that what is drawn then fills in.
@@ -16,17 +22,19 @@ describe('fields shown before the sanitiser is in', () => {
     ['a list from a faulty reply, as nothing', ['<b>x</b>'], '', true],
   ])('%s', (_name, html, text, now) => {
     // The prop takes any reply field; its declared default makes the mount typing read it as text.
-    const wrapper = mount(RichText, { props: { html: html as string, tag: 'span' } });
+    const { showable, global } = fresh();
+    const wrapper = mount(RichText, { props: { html: html as string, tag: 'span' }, global });
     expect(wrapper.text()).toBe(text);
     expect(wrapper.element.children).toHaveLength(0);
     expect(showable(html)).toBe(now);
   });
 });
 
-// Nothing above asks for the sanitiser: the first markup drawn does, and shows once it is in.
+// The first markup drawn asks for the sanitiser, and shows once it is in.
 test('markup asks for the sanitiser; until it is in, the element stands empty, then shows the formatted text in place', async () => {
+  const { showable, global } = fresh();
   expect(showable('ادارہ <b>الف</b>')).toBe(false);
-  const wrapper = mount(RichText, { props: { html: '<b>الف</b> <i>ب</i>', tag: 'h2' } });
+  const wrapper = mount(RichText, { props: { html: '<b>الف</b> <i>ب</i>', tag: 'h2' }, global });
   const element = wrapper.element;
   expect(element.tagName).toBe('H2');
   expect(element.innerHTML).toBe('');

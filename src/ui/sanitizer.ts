@@ -1,36 +1,82 @@
-import { shallowRef } from 'vue';
+import { inject, shallowRef, type InjectionKey } from 'vue';
 import type { sanitize } from './sanitize';
 import { importWhenIn } from '../platform/codeFiles';
 
-// The sanitiser is the biggest library of the app and most fields hold no markup: it comes in a
-// chunk of its own, asked for by the first field that holds markup, or once the shown screen has
-// what it asked for at start (main.ts), whichever is first. So the first screen's own replies and
-// its plain text never wait for it, and a later reply's markup finds it in.
-const loaded = shallowRef<typeof sanitize | null>(null);
-// Whether the last fetch failed: markup is then drawn as its plain text, not held back for a
-// line that may not come back, and formatted once the sanitiser is in.
-const failed = shallowRef(false);
-let pending: Promise<void> | null = null;
-
-/** Fetches the sanitiser once; resolves when it is in. A failed fetch is asked again by the next field that needs it. */
-export function sanitizerReady(): Promise<void> {
-  pending ??= importWhenIn('src/ui/sanitize.ts', () => import('./sanitize')).then(
-    (m) => {
-      loaded.value = m.sanitize;
-      failed.value = false;
-    },
-    (error: unknown) => {
-      pending = null;
-      failed.value = true;
-      throw error;
-    },
-  );
-  return pending;
+/**
+ * The sanitiser as the app's views use it. It is the biggest library of the app and most fields
+ * hold no markup: it comes in a chunk of its own, asked for by the first field that holds markup,
+ * or once the shown screen has what it asked for at start (main.ts), whichever is first. So the
+ * first screen's own replies and its plain text never wait for it, and a later reply's markup
+ * finds it in.
+ */
+export interface Sanitizer {
+  /** Fetches the sanitiser once; resolves when it is in. A failed fetch is asked again by the next field that needs it. */
+  ready(): Promise<void>;
+  /** Whether a field can be shown now; reactive, so a view may hold back what would wait. */
+  showable(html: unknown): boolean;
+  /**
+   * A field from the service made safe to show, or null while it holds markup and the sanitiser
+   * is not in yet. Read in a render function, it renders again once the sanitiser has come.
+   */
+  sanitized(html: unknown, links: boolean): string | null;
 }
 
-/** A field that holds markup is being drawn: the sanitiser is wanted now. */
-function wanted(): void {
-  if (!loaded.value) sanitizerReady().catch(() => undefined);
+/** The app's sanitiser, provided by the app's root to every view below it. */
+export const SANITIZER: InjectionKey<Sanitizer> = Symbol('sanitizer');
+
+export function useSanitizer(): Sanitizer {
+  const sanitizer = inject(SANITIZER);
+  if (!sanitizer) throw new Error('the sanitiser is not provided');
+  return sanitizer;
+}
+
+const fetchSanitize = () =>
+  importWhenIn('src/ui/sanitize.ts', () => import('./sanitize')).then((m) => m.sanitize);
+
+/** A sanitiser not in yet, whose code `load` fetches when it is first wanted. */
+export function createSanitizer(load: () => Promise<typeof sanitize> = fetchSanitize): Sanitizer {
+  const loaded = shallowRef<typeof sanitize | null>(null);
+  // Whether the last fetch failed: markup is then drawn as its plain text, not held back for a
+  // line that may not come back, and formatted once the sanitiser is in.
+  const failed = shallowRef(false);
+  let pending: Promise<void> | null = null;
+
+  function ready(): Promise<void> {
+    pending ??= load().then(
+      (run) => {
+        loaded.value = run;
+        failed.value = false;
+      },
+      (error: unknown) => {
+        pending = null;
+        failed.value = true;
+        throw error;
+      },
+    );
+    return pending;
+  }
+
+  /** A field that holds markup is being drawn: the sanitiser is wanted now. */
+  function wanted(): void {
+    if (!loaded.value) ready().catch(() => undefined);
+  }
+
+  return {
+    ready,
+    showable(html) {
+      if (loaded.value !== null || failed.value || inertText(html) !== null) return true;
+      wanted();
+      return false;
+    },
+    sanitized(html, links) {
+      const run = loaded.value;
+      if (run) return run(html, links);
+      const text = inertText(html);
+      if (text !== null) return text;
+      wanted();
+      return failed.value ? markupAsText(html as string) : null;
+    },
+  };
 }
 
 /**
@@ -53,24 +99,4 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
 export function markupAsText(html: string): string {
   const text = new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
   return text.replace(/[&<>"]/g, (c) => ESCAPES[c] ?? c);
-}
-
-/** Whether a field can be shown now; reactive, so a view may hold back what would wait. */
-export function showable(html: unknown): boolean {
-  if (loaded.value !== null || failed.value || inertText(html) !== null) return true;
-  wanted();
-  return false;
-}
-
-/**
- * A field from the service made safe to show, or null while it holds markup and the sanitiser is
- * not in yet. Read in a render function, it renders again once the sanitiser has come.
- */
-export function sanitized(html: unknown, links: boolean): string | null {
-  const run = loaded.value;
-  if (run) return run(html, links);
-  const text = inertText(html);
-  if (text !== null) return text;
-  wanted();
-  return failed.value ? markupAsText(html as string) : null;
 }
