@@ -166,6 +166,11 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-restricted-imports': restrict(testHelpers) },
   },
   {
+    // Home drawn at build time is the app's own page: it runs on a platform of src/platform/.
+    files: ['scripts/prerender/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': restrict(testHelpers) },
+  },
+  {
     files: ['src/platform/**', 'src/service/**', 'src/ui/**', 'src/assets/**'],
     ignores: ['src/**/*.test.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': restrict(testHelpers, upward) },
