@@ -10,7 +10,7 @@ import { codeFiles } from './scripts/codeFiles.ts';
 import { ROUTES } from './src/shell/routes.ts';
 import { SCREEN_MODULES } from './src/shell/screenModules.ts';
 import { routeHintScript } from './scripts/routeHint.ts';
-import { APP_ENTRY, HOME_PRELOADS, START_PRELOADS } from './src/service/shared.ts';
+import { APP_ENTRY, APP_VERSION, HOME_PRELOADS, START_PRELOADS } from './src/service/shared.ts';
 import {
   apiUrl,
   darsUrl,
@@ -19,7 +19,7 @@ import {
   updateUrl,
   visitCountUrl,
 } from './src/service/addresses.ts';
-import { APP_CODE, siteUrl, VERSION } from './src/shell/settings.ts';
+import { APP_CODE, siteUrl } from './src/shell/settings.ts';
 
 const firstScreen = firstScreenModules();
 
@@ -56,7 +56,7 @@ const prerenderConfig = defineConfig({
 const startRequests = (mode: string) => {
   const api = apiUrl(siteUrl(loadEnv(mode, process.cwd(), 'VITE_').VITE_SITE_URL, ''));
   return {
-    everyStart: [visitCountUrl(api, APP_CODE, VERSION), updateUrl(api), darsUrl(api)],
+    everyStart: [visitCountUrl(api, APP_CODE, APP_VERSION), updateUrl(api), darsUrl(api)],
     home: [listPageUrl(api, FIRST_LIST_PAGE)],
   };
 };

@@ -1,7 +1,5 @@
-// What is fixed when the app is built.
-import { APP_VERSION } from '../service/shared';
+// What is fixed when the app is built (its version is the service's too: src/service/shared.ts).
 
-export const VERSION = APP_VERSION;
 export const APP_CODE = 'velmora_lite_android';
 
 /**

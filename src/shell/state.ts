@@ -3,7 +3,8 @@ import { makeWzn, type WznGroup } from '../measures/wznState';
 import { makeZk, type ZkGroup } from '../calculators/zakatData';
 import { makeWst, type WstGroup } from '../calculators/fidyaData';
 import { makeEdda, type EddaGroup } from '../calculators/iddahData';
-import { APP_CODE, VERSION } from './settings';
+import { APP_CODE } from './settings';
+import { APP_VERSION } from '../service/shared';
 
 /** The root of the state tree. */
 export interface AppState extends ServiceState {
@@ -15,7 +16,7 @@ export interface AppState extends ServiceState {
 
 export function makeAppState(site_url: string): AppState {
   return {
-    v: VERSION,
+    v: APP_VERSION,
     app_code: APP_CODE,
     new_v: 0,
     new_v_link: '',
