@@ -12,6 +12,12 @@ describe('senderKey', () => {
     ['::1', '0:0:0:0::/64'],
     ['fe80::1%eth0', 'fe80:0:0:0::/64'],
     ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
+    // ipaddr.js reads these two as the IPv4 address they carry, where the hand-written parser
+    // took them for the first /64 and so one sender for all who came by them.
+    ['::ffff:cb00:7107', '203.0.113.7'],
+    ['::1.2.3.4', '1.2.3.4'],
+    // Not an address: counted as it came.
+    ['1::2::3', '1::2::3'],
   ])('%s counts as %s', (ip, key) => {
     expect(senderKey(ip)).toBe(key);
   });
