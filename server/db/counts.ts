@@ -7,6 +7,7 @@ import type { Database as Db } from 'better-sqlite3';
 import { fieldTerms, rowLength, type FieldTerms } from '../search/rank.ts';
 import { encodeTerms } from '../search/termBlob.ts';
 import { indexText } from '../text/normalise.ts';
+import { urduKey } from '../text/soundKey.ts';
 import { COUNT_WINDOW, windowEntry, windowWriter, type WindowEntry } from './windows.ts';
 
 /** Keys of the counts table; the schema's triggers keep all but the length. */
@@ -53,8 +54,9 @@ export function countKeeper(db: Db) {
   const addCount = db.prepare(
     'INSERT INTO counts (key, n) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET n = n + excluded.n',
   );
+  // A word's key is written with its first count: it is the word's own, and never changes.
   const addWord = db.prepare(
-    'INSERT INTO word_counts (term, docs) VALUES (?, ?) ON CONFLICT(term) DO UPDATE SET docs = docs + excluded.docs',
+    'INSERT INTO word_counts (term, docs, key) VALUES (?, ?, ?) ON CONFLICT(term) DO UPDATE SET docs = docs + excluded.docs',
   );
   const dropEmptyWord = db.prepare('DELETE FROM word_counts WHERE term = ? AND docs <= 0');
 
@@ -117,7 +119,7 @@ export function countKeeper(db: Db) {
       for (const [term, by] of words) {
         if (by === 0) continue;
         if (followed()) before.set(term, oldDocs.get(term) ?? 0);
-        addWord.run(term, by);
+        addWord.run(term, by, by > 0 ? urduKey(term) : null);
         if (by < 0) dropEmptyWord.run(term);
       }
       // The windows last: they read the new word counts and, to refill, the index as written.

@@ -4,14 +4,16 @@ import { darTag } from './ftsIndex.ts';
 import { rebuildWindows } from './windows.ts';
 import { SchemaError } from '../store/errors.ts';
 import { indexText } from '../text/normalise.ts';
+import { urduKey } from '../text/soundKey.ts';
 
 /**
  * The layout's version, in user_version. 0 is a file made before versions were kept (or a
  * new one), 2 added the ids-as-text flag and the institution token in the index, 3 the
  * contact counts, 4 the kept counts (fatwas per list, fatwas per word) and each fatwa's
- * words for ranking, 5 each common word's window of newest matches. 1 was never released.
+ * words for ranking, 5 each common word's window of newest matches, 6 each word's sound key.
+ * 1 was never released.
  */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 /** PRAGMA application_id of Velmora's files ("Velm"), so that no other program's is taken for one. */
 export const APPLICATION_ID = 0x56656c6d;
@@ -69,6 +71,18 @@ function fromUnversioned(db: Database.Database): void {
     index.run(f.id, indexText(f.title), indexText(f.sawal), indexText(f.jawab), darTag(f.dar_id));
 }
 
+/** The word counts of layouts 4 and 5 get their words' sound keys, in the same transaction. */
+function addWordKeys(db: Database.Database): void {
+  if (hasColumn(db, 'word_counts', 'key')) return;
+  db.exec('ALTER TABLE word_counts ADD COLUMN key TEXT');
+  const terms = db.prepare<[], string>('SELECT term FROM word_counts').pluck().all();
+  const setKey = db.prepare('UPDATE word_counts SET key = ? WHERE term = ?');
+  for (const term of terms) {
+    const key = urduKey(term);
+    if (key !== null) setKey.run(key, term);
+  }
+}
+
 /** How each known older layout is brought to the next; a version not named here is refused. */
 const UPGRADES: Record<number, (db: Database.Database) => void> = {
   0: fromUnversioned,
@@ -76,7 +90,8 @@ const UPGRADES: Record<number, (db: Database.Database) => void> = {
   // createTables makes and createSchema fills.
   2: () => {},
   3: () => {},
-  4: () => {},
+  4: addWordKeys,
+  5: addWordKeys,
 };
 
 /**
@@ -182,11 +197,14 @@ function createTables(db: Database.Database): void {
       INSERT INTO counts (key, n) SELECT 'bab:' || NEW.bab_id, 1 WHERE NEW.bab_id IS NOT NULL
         ON CONFLICT(key) DO UPDATE SET n = n + excluded.n;
     END;
-    -- The number of fatwas that hold each indexed word in any field.
+    -- The number of fatwas that hold each indexed word in any field, and an Urdu word's sound
+    -- key (text/soundKey.ts), by which a word typed in Latin letters finds it.
     CREATE TABLE IF NOT EXISTS word_counts (
       term TEXT PRIMARY KEY,
-      docs INTEGER NOT NULL
+      docs INTEGER NOT NULL,
+      key TEXT
     ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS word_counts_key ON word_counts(key) WHERE key IS NOT NULL;
     -- For each word held by at least the window's size of fatwas (counts 'window', 2000 unless
     -- set), its that many newest matches: the word's count in each field and the fatwa's
     -- length as ranking counts it (db/windows.ts). A one-word search ranks these rows.

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { DatabaseOpenError, SchemaError } from '../store/errors.ts';
-import { MIGRATIONS, WINDOWS_VERSION } from './migrations.ts';
+import { rebuildKeys } from './keys.ts';
+import { KEYS_VERSION, MIGRATIONS, WINDOWS_VERSION } from './migrations.ts';
 import { rebuildWindows } from './windows.ts';
 
 export type Pool = pg.Pool;
@@ -105,6 +106,7 @@ export async function migrate(pool: Pool, schema?: string): Promise<void> {
     for (let v = version; v < PG_SCHEMA_VERSION; v++) await client.query(MIGRATIONS[v]!);
     // A layout that had fatwas before it kept windows gets them from its index, in the same transaction.
     if (version > 0 && version < WINDOWS_VERSION) await rebuildWindows(client);
+    if (version > 0 && version < KEYS_VERSION) await rebuildKeys(client);
     if (rows.length === 0) await client.query('INSERT INTO schema_version VALUES ($1)', [PG_SCHEMA_VERSION]);
     else await client.query('UPDATE schema_version SET version = $1', [PG_SCHEMA_VERSION]);
     await client.query('COMMIT');

@@ -4,6 +4,7 @@ import { DataError, idNamedBy, type DataSet, type FatwaInput } from '../dataset/
 import { htmlToText, normalise, tokens } from '../text/normalise.ts';
 import { FIELD_WEIGHTS } from '../search/rank.ts';
 import { inTransaction, type Client, type Pool } from './db.ts';
+import { rebuildKeys, writeKeys } from './keys.ts';
 import { pgTermHash } from './terms.ts';
 import { beforeDelete, beforeWrite, rebuildWindows } from './windows.ts';
 
@@ -165,6 +166,12 @@ async function writeFatwas(client: Client, batch: FatwaInput[], windows: boolean
       records.map((r) => `{${r.freqs.join(',')}}`),
     ],
   );
+  // A whole load keys its words once at its end instead.
+  if (windows)
+    await writeKeys(
+      client,
+      records.flatMap((r) => r.words.map(([word]) => word)),
+    );
   await followWindows?.();
 }
 
@@ -212,6 +219,7 @@ export async function loadDataSet(
     await client.query(`DELETE FROM term_docs;
       INSERT INTO term_docs (term, docs) SELECT word, ndoc FROM ts_stat('SELECT search FROM fatwa_search');
       ALTER TABLE fatwa_search ENABLE TRIGGER USER;`);
+    await rebuildKeys(client);
     await rebuildWindows(client);
     return count;
   });

@@ -180,7 +180,16 @@ export const MIGRATIONS: readonly string[] = [
   `
   CREATE INDEX IF NOT EXISTS fatwas_listed ON fatwas (dar_id, id) WHERE listed_in_bab;
   `,
+  // 5: each Urdu word's sound key (keys.ts), by which a word typed in Latin letters finds it.
+  // Filled by migrate from term_docs once the layout is in.
+  `
+  CREATE TABLE IF NOT EXISTS term_keys (term text PRIMARY KEY, key text NOT NULL);
+  CREATE INDEX IF NOT EXISTS term_keys_key ON term_keys (key);
+  `,
 ];
+
+/** The first layout with the words' sound keys, which an older one gets made from its words. */
+export const KEYS_VERSION = 5;
 
 /** The first layout with the word windows, which an older one gets made from its index. */
 export const WINDOWS_VERSION = 3;
