@@ -7,7 +7,7 @@ import { toRow } from '../repos/fatwas.ts';
 import { SearchAdmission } from '../search/admission.ts';
 import { searchEngine, type EngineOptions } from '../search/engine.ts';
 import { pageCache } from '../search/pageCache.ts';
-import type { PortQuery, SearchPort } from '../search/port.ts';
+import type { KeyedWordRow, PortQuery, SearchPort } from '../search/port.ts';
 import { rowLength, type WindowRow } from '../search/rank.ts';
 import type { SearchService } from '../store/types.ts';
 import { WORD_WINDOW } from '../search/wordWindows.ts';
@@ -140,6 +140,15 @@ export function postgresSearchPort(pool: Pool, engine: EngineOptions): SearchPor
         [q.text, q.darId, skip, offset],
       );
       return ids(rows);
+    },
+    async wordsByKeys(keys) {
+      // A key's word whose fatwas are all gone keeps its row here; its count says so.
+      const { rows } = await pool.query<KeyedWordRow>(
+        `SELECT k.term AS word, d.docs, k.key FROM term_keys k JOIN term_docs d ON d.term = k.term
+         WHERE k.key = ANY($1::text[]) AND d.docs > 0`,
+        [keys],
+      );
+      return rows;
     },
     async rows(wanted) {
       const { rows } = await pool.query<Parameters<typeof toRow>[0]>(

@@ -5,6 +5,7 @@ import { LRUCache } from 'lru-cache';
 import { markTerms } from '../text/highlight.ts';
 import type { PortQuery, QueryTerm, SearchPort, SearchRequest, SearchResult } from './port.ts';
 import { rankWindow, type CorpusStats, type WindowRow } from './rank.ts';
+import { readAsUrdu } from './roman.ts';
 import { holdsWindow } from './wordWindows.ts';
 
 export type { QueryTerm, SearchRequest, SearchResult } from './port.ts';
@@ -141,7 +142,10 @@ export function searchEngine(port: SearchPort, options: EngineOptions) {
   }
 
   return {
-    async search({ terms, page, darId }: SearchRequest): Promise<SearchResult> {
+    async search(request: SearchRequest): Promise<SearchResult> {
+      const { page, darId } = request;
+      const { terms, readings } = await readAsUrdu(request.terms, (keys) => port.wordsByKeys(keys));
+      const as_urdu = readings.length > 0 ? { as_urdu: readings } : {};
       const words = terms.flat();
       const query: PortQuery = {
         terms,
@@ -152,10 +156,14 @@ export function searchEngine(port: SearchPort, options: EngineOptions) {
       };
       const offset = (page - 1) * PAGE_SIZE;
       const { total, order } = await totalAndOrder(query, offset);
-      if (total === 0 || offset >= total) return { total_rows: total, rows: [] };
+      if (total === 0 || offset >= total) return { total_rows: total, rows: [], ...as_urdu };
       query.total = total;
       const rows = await port.rows(await pageIds(query, total, offset, order));
-      return { total_rows: total, rows: rows.map((r) => ({ ...r, title: markTerms(r.title, words) })) };
+      return {
+        total_rows: total,
+        rows: rows.map((r) => ({ ...r, title: markTerms(r.title, words) })),
+        ...as_urdu,
+      };
     },
   };
 }

@@ -1,8 +1,9 @@
 // What the search core asks of a storage backend. Each backend answers in its own SQL over its
 // own index; the core decides what to ask, ranks, counts and assembles the page, so that both
 // backends find the same fatwas in the same order.
-import type { FatwaRow } from '../../src/service/records.ts';
+import type { FatwaRow, UrduReading } from '../../src/service/records.ts';
 import type { WindowRow } from './rank.ts';
+import type { KeyedWord } from '../text/soundKey.ts';
 import type { WordWindows } from './wordWindows.ts';
 
 /**
@@ -22,6 +23,13 @@ export interface SearchRequest {
 export interface SearchResult {
   total_rows: number;
   rows: FatwaRow[];
+  /** The Latin words of the query that were searched as Urdu words, when any were. */
+  as_urdu?: UrduReading[];
+}
+
+/** An indexed word under one of the sound keys asked for. */
+export interface KeyedWordRow extends KeyedWord {
+  key: string;
 }
 
 /** The stored numbers a search reads first, in one visit to the database. */
@@ -70,6 +78,8 @@ export interface SearchPort {
   olderThan(query: PortQuery, below: number, limit: number): Promise<number[]>;
   /** The matches after the `skip` newest, newest first, from `offset` on. */
   pastNewest(query: PortQuery, skip: number, offset: number, limit: number): Promise<number[]>;
+  /** Every indexed word whose sound key (text/soundKey.ts) is one of these, with its count. */
+  wordsByKeys(keys: readonly string[]): Promise<KeyedWordRow[]>;
   /** The result rows of the fatwas, in the order of the ids; an id no longer stored is left out. */
   rows(ids: readonly number[]): Promise<FatwaRow[]>;
 }

@@ -8,7 +8,7 @@ import { darTag, wordMatch } from '../db/ftsIndex.ts';
 import { COUNT_WINDOW } from '../db/windows.ts';
 import { toRow } from '../repos/fatwas.ts';
 import { searchEngine, type EngineOptions } from './engine.ts';
-import type { PortQuery, SearchPort } from './port.ts';
+import type { KeyedWordRow, PortQuery, SearchPort } from './port.ts';
 import type { WindowRow } from './rank.ts';
 import { decodeRow, termHash } from './termBlob.ts';
 import { WORD_WINDOW } from './wordWindows.ts';
@@ -63,6 +63,10 @@ export function sqliteSearchPort(db: Db): SearchPort {
       'SELECT id, title, sawal, jawab, length FROM word_windows WHERE term = ? ORDER BY id DESC LIMIT ?',
     )
     .raw();
+  // The keys as one JSON list: one statement whatever their number.
+  const keyed = db.prepare<[string], KeyedWordRow>(
+    'SELECT term AS word, docs, key FROM word_counts WHERE key IN (SELECT value FROM json_each(?))',
+  );
   const row = db.prepare<[number], Parameters<typeof toRow>[0]>(
     'SELECT f.id, f.title, d.name AS dar_name, d.id_text FROM fatwas f JOIN dars d ON d.id = f.dar_id WHERE f.id = ?',
   );
@@ -127,6 +131,9 @@ export function sqliteSearchPort(db: Db): SearchPort {
       const boundary = nthNewest(q, skip);
       if (boundary === undefined) return [];
       return newest.all({ match: q.text, edge: boundary, limit, offset });
+    },
+    async wordsByKeys(keys) {
+      return keyed.all(JSON.stringify(keys));
     },
     async rows(ids) {
       return ids.flatMap((id): FatwaRow[] => {

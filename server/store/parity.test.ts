@@ -22,6 +22,11 @@ const QUERIES = [
   { name: 'operators', q: 'نماز OR روزہ & !زکوۃ', dar: 0 },
   { name: 'quotes and stars', q: '"نماز" نم:* \\', dar: 0 },
   { name: 'a word in no fatwa', q: 'ناپید', dar: 0 },
+  { name: 'a word in Latin letters', q: 'namaz', dar: 0 },
+  { name: 'Latin words read as Urdu', q: 'roza kaffara', dar: 0 },
+  { name: 'Latin and Urdu words', q: 'zakat ka نصاب', dar: 0 },
+  { name: 'a Latin word in an institution', q: 'talaq', dar: 2 },
+  { name: 'a Latin word that sounds like nothing', q: 'zzqqxx', dar: 0 },
 ];
 
 describe.skipIf(!PG_TEST_URL)('SQLite and PostgreSQL give the same results', () => {
@@ -46,7 +51,7 @@ describe.skipIf(!PG_TEST_URL)('SQLite and PostgreSQL give the same results', () 
           const url = `/api/v1/search/?q=${q(c.q)}&page=${page}&dar_id=${c.dar}`;
           const [a, b] = await Promise.all([sqlite.inject(url), postgres.inject(url)]);
           const [x, y] = [a.json<SearchPage>(), b.json<SearchPage>()];
-          const shown = (p: SearchPage) => ({ total: p.total_rows, rows: p.rows });
+          const shown = (p: SearchPage) => ({ total: p.total_rows, rows: p.rows, as_urdu: p.as_urdu });
           expect(shown(y), `${c.name}, page ${page}`).toEqual(shown(x));
           if (x.rows.length > 0) nonEmpty++;
         }

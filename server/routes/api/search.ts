@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SearchPage } from '../../../src/service/records.ts';
 import { notFound } from '../../plugins/errors.ts';
-import { PAGE_SIZE } from '../../search/engine.ts';
+import { PAGE_SIZE, type SearchResult } from '../../search/engine.ts';
 import { parseQuery } from '../../text/query.ts';
 import { whole } from '../schemas.ts';
 
@@ -38,7 +38,7 @@ export default async function searchRoute(app: FastifyInstance): Promise<void> {
         .join('');
       if (darId !== 0 && !(await app.repos.dars.exists(darId))) throw notFound(`institution ${darId}`);
       const { terms } = parseQuery(q);
-      const result =
+      const result: SearchResult =
         terms.length > 0
           ? await app.searcher.search({ terms: terms.map((t) => [t]), page, darId })
           : { total_rows: 0, rows: [] };
@@ -49,6 +49,7 @@ export default async function searchRoute(app: FastifyInstance): Promise<void> {
         search_time: Math.round(seconds * 1e5) / 1e5,
         limit: PAGE_SIZE,
         rows: result.rows,
+        ...(result.as_urdu ? { as_urdu: result.as_urdu } : {}),
       };
     },
   );

@@ -1,0 +1,33 @@
+// Query words typed in Latin letters, searched as the Urdu words that sound like them: each
+// becomes a group of itself and its Urdu readings, any of which may match. A word in Urdu
+// letters, or a Latin word that sounds like no indexed word, is searched as it was typed.
+import type { UrduReading } from '../../src/service/records.ts';
+import { latinKeys, pickCandidates } from '../text/soundKey.ts';
+import type { KeyedWordRow, QueryTerm } from './port.ts';
+
+/** Every indexed word under any of the keys, with the fatwas that hold it. */
+export type WordsByKeys = (keys: readonly string[]) => Promise<KeyedWordRow[]>;
+
+export interface ReadTerms {
+  terms: QueryTerm[];
+  /** The Latin words that were given Urdu readings, in the order typed. */
+  readings: UrduReading[];
+}
+
+/** One lookup for every Latin word of the query; none when it has none. */
+export async function readAsUrdu(terms: readonly QueryTerm[], wordsByKeys: WordsByKeys): Promise<ReadTerms> {
+  const keysOf = terms.map((t) => (t.length === 1 ? latinKeys(t[0]!) : []));
+  const all = [...new Set(keysOf.flat())];
+  if (all.length === 0) return { terms: [...terms], readings: [] };
+  const found = await wordsByKeys(all);
+  const readings: UrduReading[] = [];
+  const read = terms.map((term, i): QueryTerm => {
+    const keys = new Set(keysOf[i]);
+    if (keys.size === 0) return term;
+    const urdu = pickCandidates(found.filter((w) => keys.has(w.key)));
+    if (urdu.length === 0) return term;
+    readings.push({ latin: term[0]!, urdu });
+    return [term[0]!, ...urdu];
+  });
+  return { terms: read, readings };
+}
