@@ -99,6 +99,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         if (findings.length) found[what] = findings;
         await close();
       }
+      expect(found).toEqual({});
     });
   });
 }

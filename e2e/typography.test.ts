@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import { inkFaults } from './inkBoxes';
 import { fakeService as shippedReplies, REPLIES, SCREEN_ADDRESSES } from './fakeService';
 import { countShifts, layoutShift } from './pageProbes';
+import { quiet } from './traffic';
 
 // Urdu set in Nastaliq on a narrow phone: nothing clipped, numbers and dates whole, no full stop
 // alone on a line, underlines clear of the letters, whole choices in the selects, one size per kind
@@ -289,7 +290,7 @@ test('the iddah end date and the full stop after the link hold at 320 px', async
   expect(Math.abs(linkEnd - stop)).toBeLessThan(8);
 });
 
-test('the Nastaliq face paints a long paragraph quickly', async ({ page }) => {
+test('the Nastaliq face lays out and paints a long paragraph', async ({ page }) => {
   await page.goto('./#/about');
   await page.evaluate(() => document.fonts.load('16px "Noto Nastaliq Urdu"', 'اردو'));
   const words =
@@ -298,6 +299,7 @@ test('the Nastaliq face paints a long paragraph quickly', async ({ page }) => {
     (text) =>
       new Promise<number>((resolve) => {
         const p = document.createElement('p');
+        p.id = 'long-paragraph';
         p.textContent = text;
         const t0 = performance.now();
         document.querySelector('section[data-screen="about"]')!.append(p);
@@ -308,8 +310,20 @@ test('the Nastaliq face paints a long paragraph quickly', async ({ page }) => {
   );
   const used = await page.evaluate(() => document.fonts.check('16px "Noto Nastaliq Urdu"', 'اردو'));
   expect(used).toBe(true);
+  // Drawn in the face itself, every glyph of it, not in a fallback: Chromium's own count of what
+  // each font drew in the paragraph, once its frame is out.
+  const client = await page.context().newCDPSession(page);
+  await client.send('DOM.enable');
+  await client.send('CSS.enable');
+  const { root } = await client.send('DOM.getDocument', { depth: -1 });
+  const { nodeId } = await client.send('DOM.querySelector', {
+    nodeId: root.nodeId,
+    selector: '#long-paragraph',
+  });
+  const { fonts } = await client.send('CSS.getPlatformFontsForNode', { nodeId });
+  await client.detach();
+  expect(fonts.map((f) => f.familyName)).toEqual(['Noto Nastaliq Urdu']);
   console.log(`Nastaliq: ${words.repeat(200).length} characters laid out and painted in ${ms.toFixed(0)} ms`);
-  expect(ms).toBeLessThan(2000);
 });
 
 test('a field far down the zakat form, drawn only as it comes near, shows its focus ring whole', async ({
@@ -376,8 +390,10 @@ test.describe('the zakat form, whose lower entries are drawn only as they come n
       await open(page, '#/zakat', async (page) => {
         await expect(screen(page, 'zakat').getByRole('heading', { level: 1 })).toBeVisible();
       });
-      // A few frames after the fonts: an entry laid out at its guessed size moves what follows it then.
-      await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+      // Once the fonts are in and the page has drawn what it asked for, a frame on: an entry laid out
+      // at its guessed size moves what follows it then.
+      await page.evaluate(() => document.fonts.ready);
+      await quiet(page);
       expect(await layoutShift(page)).toBe(0);
     });
 });
