@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
+import type { SearchPage } from '../../src/service/records.ts';
 import { SAMPLE_DATA, SAMPLE_PDFS } from '../app.ts';
+import { getJson, q, testApp } from '../test/helpers.ts';
 import { readDataFile } from './load.ts';
 
 const data = readDataFile(SAMPLE_DATA);
@@ -44,4 +46,30 @@ describe('the sample data', () => {
     expect(codes.get('qkC')?.title).toContain('زکوٰۃ');
     expect(codes.get('ok7')?.title).toContain('عِدّت');
   });
+});
+
+describe('the sample archive reads like a real one', () => {
+  test('no two fatwas share a title', () => {
+    const titles = data.fatawa.map((f) => f.title);
+    expect(new Set(titles).size).toBe(titles.length);
+  });
+
+  test('every category at the foot of a tree holds fatwas of its own', () => {
+    const held = new Set(data.fatawa.map((f) => f.bab_id));
+    for (const d of data.dars) {
+      const parents = new Set(d.abwab.map((b) => b.p_id));
+      for (const leaf of d.abwab.filter((b) => !parents.has(b.id)))
+        expect(held, leaf.name).toContain(leaf.id);
+    }
+  });
+
+  test.each(['نماز', 'روزہ', 'زکوۃ', 'طلاق', 'نکاح', 'وراثت', 'روزہ کفارہ'])(
+    '"%s" finds several different fatwas',
+    async (word) => {
+      const app = await testApp({ seedFile: SAMPLE_DATA });
+      const { body } = await getJson<SearchPage>(app, `/api/v1/search/?q=${q(word)}&page=1&dar_id=0`);
+      expect(body.total_rows).toBeGreaterThanOrEqual(3);
+      expect(new Set(body.rows.map((r) => r.title)).size).toBe(body.rows.length);
+    },
+  );
 });
