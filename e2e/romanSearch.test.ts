@@ -45,3 +45,21 @@ test('an Urdu query shows no such line', async ({ page }) => {
   await expect(screen.locator('.rows a').first()).toBeVisible();
   await expect(screen.locator('.as-urdu')).toHaveCount(0);
 });
+
+test('against the service we ship: "roza kaffara" finds the sample fatwas on fasting atonement and says how', async ({
+  page,
+}) => {
+  await page.goto('./');
+  const box = page.locator('section[data-screen=""]').getByRole('search');
+  await box.getByRole('searchbox').fill('roza kaffara');
+  const replied = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/search/');
+  await box.getByRole('searchbox').press('Enter');
+  const reply = (await (await replied).json()) as { total_rows: number; as_urdu: { urdu: string[] }[] };
+  expect(reply.total_rows).toBeGreaterThan(0);
+  const screen = searchScreen(page);
+  await expect(screen.locator('.as-urdu')).toHaveText(
+    `اردو میں یہ الفاظ تلاش کیے گئے: ${reply.as_urdu.map((r) => r.urdu.join(' یا ')).join('، ')}`,
+  );
+  await expect(screen.locator('.as-urdu')).toContainText('کفارہ');
+  await expect(screen.locator('.rows a').first().locator('mark').first()).toBeVisible();
+});
