@@ -29,7 +29,7 @@ import pdfFiles from './routes/site/pdfFiles.ts';
 import shareRoutes from './routes/site/share.ts';
 import styleRoute from './routes/site/styles.ts';
 import viewerRoutes from './routes/site/viewer.ts';
-import { wholeNumberKeyword } from './routes/schemas.ts';
+import { wholeNumberKeyword } from './wholeNumber.ts';
 import type { SearchService } from './store/types.ts';
 import { postgresBackend } from './store/postgres.ts';
 import { sqliteBackend } from './store/sqlite.ts';

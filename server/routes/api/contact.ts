@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { ContactReply } from '../../../src/service/records.ts';
 import { isBlank } from '../../dataset/shape.ts';
 import { LOST } from '../../plugins/queryString.ts';
@@ -69,18 +71,14 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Querystring: { app_code: string; app_v: string } }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/api/v1/visit_count/',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['app_code', 'app_v'],
-          properties: {
-            app_code: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' },
-            app_v: { type: 'string', pattern: '^[0-9][0-9.]{0,15}$' },
-          },
-        },
+        querystring: Type.Object({
+          app_code: Type.String({ pattern: '^[A-Za-z0-9_.-]{1,64}$' }),
+          app_v: Type.String({ pattern: '^[0-9][0-9.]{0,15}$' }),
+        }),
       },
     },
     async (request, reply) => {

@@ -1,32 +1,21 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { ListPage } from '../../../src/service/records.ts';
 import { badRequest, notFound } from '../../plugins/errors.ts';
-import { whole } from '../schemas.ts';
+import { whole } from '../../wholeNumber.ts';
 
-interface Query {
-  dar_id: number;
-  bab_id: number;
-  page: number;
-  limit: number;
-}
+const Query = Type.Object({
+  dar_id: whole(0, undefined, { default: 0 }),
+  bab_id: whole(0, undefined, { default: 0 }),
+  page: whole(1, 100000, { default: 1 }),
+  limit: whole(1, 100, { default: 20 }),
+});
 
 export default async function darFatawaRoute(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: Query }>(
-    '/api/v1/dar_fatawa/',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            dar_id: { ...whole(0), default: 0 },
-            bab_id: { ...whole(0), default: 0 },
-            page: { ...whole(1, 100000), default: 1 },
-            limit: { ...whole(1, 100), default: 20 },
-          },
-        },
-      },
-    },
-    async (request): Promise<ListPage> => {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/api/v1/dar_fatawa/', { schema: { querystring: Query } }, async (request): Promise<ListPage> => {
       const { dar_id: darId, bab_id: babId, page, limit } = request.query;
       if (darId !== 0 && !(await app.repos.dars.exists(darId))) throw notFound(`institution ${darId}`);
       if (babId !== 0) {
@@ -36,6 +25,5 @@ export default async function darFatawaRoute(app: FastifyInstance): Promise<void
           throw badRequest(`category ${babId} does not belong to institution ${darId}`);
       }
       return app.repos.fatwas.page({ darId, babId, page, limit });
-    },
-  );
+    });
 }

@@ -1,21 +1,19 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Dar, DarsList } from '../../../src/service/records.ts';
 import { notFound } from '../../plugins/errors.ts';
+
+const Params = Type.Object({ slug: Type.String({ pattern: '^[a-z0-9-]{1,63}$' }) });
 
 export default async function darsRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/v1/dars/', async (): Promise<DarsList> => app.repos.dars.list());
 
-  app.get<{ Params: { slug: string } }>(
-    '/api/v1/dar/:slug',
-    {
-      schema: {
-        params: { type: 'object', properties: { slug: { type: 'string', pattern: '^[a-z0-9-]{1,63}$' } } },
-      },
-    },
-    async (request): Promise<Dar> => {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/api/v1/dar/:slug', { schema: { params: Params } }, async (request): Promise<Dar> => {
       const dar = await app.repos.dars.bySlug(request.params.slug);
       if (!dar) throw notFound(`institution "${request.params.slug}"`);
       return dar;
-    },
-  );
+    });
 }

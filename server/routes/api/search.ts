@@ -1,35 +1,25 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { SearchPage } from '../../../src/service/records.ts';
 import { notFound } from '../../plugins/errors.ts';
 import { PAGE_SIZE, type SearchResult } from '../../search/engine.ts';
 import { parseQuery } from '../../text/query.ts';
-import { whole } from '../schemas.ts';
+import { whole } from '../../wholeNumber.ts';
 
 /** Longer queries are cut: no fatwa is found by a paragraph that a shorter query would miss. */
 export const MAX_QUERY_LENGTH = 200;
 
-interface Query {
-  q?: string;
-  page: number;
-  dar_id: number;
-}
+const Query = Type.Object({
+  q: Type.Optional(Type.String()),
+  page: whole(1, 100000, { default: 1 }),
+  dar_id: whole(0, undefined, { default: 0 }),
+});
 
 export default async function searchRoute(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: Query }>(
-    '/api/v1/search/',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            q: { type: 'string' },
-            page: { ...whole(1, 100000), default: 1 },
-            dar_id: { ...whole(0), default: 0 },
-          },
-        },
-      },
-    },
-    async (request): Promise<SearchPage> => {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/api/v1/search/', { schema: { querystring: Query } }, async (request): Promise<SearchPage> => {
       const started = process.hrtime.bigint();
       const { page, dar_id: darId } = request.query;
       // Cut by code points, so that no emoji is split into a lone surrogate.
@@ -51,6 +41,5 @@ export default async function searchRoute(app: FastifyInstance): Promise<void> {
         rows: result.rows,
         ...(result.as_urdu ? { as_urdu: result.as_urdu } : {}),
       };
-    },
-  );
+    });
 }

@@ -1,6 +1,13 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { badRequest } from '../../plugins/errors.ts';
-import { whole } from '../schemas.ts';
+import { whole } from '../../wholeNumber.ts';
+
+const Query = Type.Object({
+  dar_id: Type.Optional(whole(0)),
+  url: Type.Optional(Type.String({ maxLength: 2000 })),
+});
 
 /**
  * Leads on to an institution's question page. Only an address that an institution
@@ -9,17 +16,9 @@ import { whole } from '../schemas.ts';
  * The app sends the same dar_id for every institution, so the address alone decides.
  */
 export default async function askRoute(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { dar_id?: number; url?: string } }>(
-    '/ask/to_dar_ask_url/',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { dar_id: whole(0), url: { type: 'string', maxLength: 2000 } },
-        },
-      },
-    },
-    async (request, reply) => {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/ask/to_dar_ask_url/', { schema: { querystring: Query } }, async (request, reply) => {
       const url = request.query.url ?? '';
       if (url === '' || !(await app.repos.dars.isAskPage(url))) {
         throw badRequest('url is not the question page of an institution of this site');
@@ -33,6 +32,5 @@ export default async function askRoute(app: FastifyInstance): Promise<void> {
         throw badRequest('url is not the question page of an institution of this site');
       }
       return reply.header('Cache-Control', 'no-store').redirect(location, 302);
-    },
-  );
+    });
 }

@@ -1,13 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { cleanFatwaHtml } from '../../text/sanitise.ts';
 import { htmlToText } from '../../text/normalise.ts';
 import { escapeHtml, page } from './page.ts';
 import { VIEWER_PREFIX } from '../../plugins/headers.ts';
+import { FatwaKey } from '../keys.ts';
 import { pdfAddress } from './pdfFiles.ts';
+
+const Params = Type.Object({ code: FatwaKey });
+type Params = Static<typeof Params>;
 
 export default async function shareRoutes(app: FastifyInstance): Promise<void> {
   // "/f/qkC/" is how the app's own guidance links the page; the share link has no slash.
-  const handler = async (request: FastifyRequest<{ Params: { code: string } }>, reply: FastifyReply) => {
+  const handler = async (request: FastifyRequest<{ Params: Params }>, reply: FastifyReply) => {
     const f = await app.repos.fatwas.find(request.params.code);
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
     if (!f) {
@@ -40,12 +45,7 @@ ${content}
       ),
     );
   };
-  const schema = {
-    params: {
-      type: 'object',
-      properties: { code: { type: 'string', pattern: '^[A-Za-z0-9_][A-Za-z0-9_-]{0,31}$' } },
-    },
-  };
-  app.get<{ Params: { code: string } }>('/f/:code', { schema }, handler);
-  app.get<{ Params: { code: string } }>('/f/:code/', { schema }, handler);
+  const schema = { params: Params };
+  app.get<{ Params: Params }>('/f/:code', { schema }, handler);
+  app.get<{ Params: Params }>('/f/:code/', { schema }, handler);
 }

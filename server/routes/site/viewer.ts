@@ -3,7 +3,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { VIEWER_PREFIX } from '../../plugins/headers.ts';
 import { page } from './page.ts';
 
@@ -28,21 +30,21 @@ export default async function viewerRoutes(app: FastifyInstance): Promise<void> 
 
   // The page refuses a foreign file before any script runs; the script checks again,
   // since the address it reads is the one the browser holds.
-  app.get<{ Querystring: { file?: string } }>(
-    `${VIEWER_PREFIX}web/viewer.html`,
-    {
-      schema: { querystring: { type: 'object', properties: { file: { type: 'string', maxLength: 2000 } } } },
-    },
-    async (request: FastifyRequest<{ Querystring: { file?: string } }>, reply) => {
-      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
-      if (!sameSiteFile(request.query.file, app.siteUrl(request))) {
-        return reply
-          .code(400)
-          .send(page('PDF', '<main><p>یہ فائل اس ویب سائٹ کی نہیں، اس لیے نہیں کھولی جا سکتی۔</p></main>'));
-      }
-      return reply.send(html);
-    },
-  );
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(
+      `${VIEWER_PREFIX}web/viewer.html`,
+      { schema: { querystring: Type.Object({ file: Type.Optional(Type.String({ maxLength: 2000 })) }) } },
+      async (request, reply) => {
+        reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
+        if (!sameSiteFile(request.query.file, app.siteUrl(request))) {
+          return reply
+            .code(400)
+            .send(page('PDF', '<main><p>یہ فائل اس ویب سائٹ کی نہیں، اس لیے نہیں کھولی جا سکتی۔</p></main>'));
+        }
+        return reply.send(html);
+      },
+    );
   for (const name of ['viewer.mjs', 'viewer.css']) {
     const body = fs.readFileSync(path.join(ownFiles, name));
     const type = name.endsWith('.mjs') ? 'text/javascript; charset=utf-8' : 'text/css; charset=utf-8';

@@ -1,7 +1,9 @@
-// Query values arrive as text. A whole-number value is decimal digits and nothing else:
-// the validator's own number coercion would take "Infinity", "1e400", "0x10" and " 7" as
+// Query values and settings arrive as text. A whole-number value is decimal digits and nothing
+// else: the validator's own number coercion would take "Infinity", "1e400", "0x10" and " 7" as
 // numbers, and Infinity then reaches SQLite as a value it refuses. The keyword below checks
-// the text, then puts the number in its place, so handlers get a safe integer or a 400.
+// the text, then puts the number in its place, so handlers get a safe integer or a 400, and
+// the server a setting it can use or a refusal at start.
+import { Type, type TUnsafe } from 'typebox';
 
 const DIGITS = /^[0-9]{1,15}$/;
 
@@ -32,7 +34,7 @@ const checkWhole: WholeCheck = (range, data, _schema, cxt) => {
   return true;
 };
 
-/** The validator keyword behind whole(); the app's validator is built with it. */
+/** The validator keyword behind whole(); the app's validator and the settings' are built with it. */
 export const wholeNumberKeyword = {
   keyword: 'wholeNumber',
   type: 'string' as const,
@@ -42,5 +44,9 @@ export const wholeNumberKeyword = {
   validate: checkWhole,
 };
 
-export const whole = (minimum: number, maximum = 1e12) =>
-  ({ type: 'string', wholeNumber: [minimum, maximum] }) as const;
+/** A whole number from minimum to maximum written in digits; its type is the number it becomes. */
+export const whole = (
+  minimum: number,
+  maximum = 1e12,
+  options: { default?: number | string } = {},
+): TUnsafe<number> => Type.Unsafe<number>({ ...options, type: 'string', wholeNumber: [minimum, maximum] });
