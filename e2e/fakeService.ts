@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { pageAsBuilt } from './traffic';
 
 // Small replies of the fatwa service, enough to fill every screen with content of each kind:
 // a list with a pager, an institution with nested categories, a text fatwa, search results.
@@ -66,6 +67,7 @@ export const REPLIES: Record<string, unknown> = {
 
 /** Answers every request of the fatwa service from the replies above. */
 export async function fakeService(page: Page, replies: Record<string, unknown> = REPLIES): Promise<void> {
+  await pageAsBuilt(page);
   await page.route('**/api/v1/**', (route) => {
     const kind = new URL(route.request().url()).pathname.split('/')[3] ?? '';
     return route.fulfill({ json: replies[kind] ?? {} });

@@ -27,11 +27,11 @@ test('home lists the 20 latest fatwas with a pager; page 2 survives a visit else
   expect(await links.evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual(
     await latestLinks(request, 1),
   );
+  // The first page came in the page itself, drawn: the app asks the service for the others only.
   expect(sent).toEqual([
     '/api/v1/visit_count/?app_code=velmora_lite_android&app_v=3.28',
     '/api/v1/app_v',
     '/api/v1/dars/',
-    `${LATEST}1&limit=20`,
   ]);
 
   const pager = panel.getByRole('navigation', { name: 'صفحات' });

@@ -1,5 +1,6 @@
 import type { ConsoleMessage, Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { pageAsBuilt } from './traffic';
 
 // The fatwa service misbehaving, played by page.route: the app must keep working, end the loading
 // notice of a request that failed with a word and a way to try again, change nothing else, and
@@ -67,6 +68,7 @@ async function fakeService(
   page: Page,
   override: (path: string) => Fault | { reply: unknown } | undefined = () => undefined,
 ): Promise<void> {
+  await pageAsBuilt(page);
   await page.route('**/api/v1/**', async (route) => {
     const url = new URL(route.request().url());
     const path = url.pathname.slice('/api/v1'.length);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { quiet, recordApi } from './traffic';
+import { appHolds, quiet, recordApi } from './traffic';
 
 const screen = (page: Page, name: string) => page.locator(`section[data-screen="${name}"]`);
 
@@ -215,20 +215,21 @@ const initiators = (page: Page, paths: string[]) =>
     paths,
   );
 
-test.describe("start-up's requests are sent by the page itself", () => {
-  // In start-up's own order: the visit count, the update check, the institutions, then the list.
-  const START = [
-    '/api/v1/visit_count/?app_code=velmora_lite_android&app_v=3.28',
-    '/api/v1/app_v',
-    '/api/v1/dars/',
-    '/api/v1/dar_fatawa/?dar_id=0&bab_id=0&page=1&limit=20',
-  ];
+// In start-up's own order: the visit count, the update check, the institutions, then the list.
+const START = [
+  '/api/v1/visit_count/?app_code=velmora_lite_android&app_v=3.28',
+  '/api/v1/app_v',
+  '/api/v1/dars/',
+  '/api/v1/dar_fatawa/?dar_id=0&bab_id=0&page=1&limit=20',
+];
 
+test.describe("start-up's requests are sent by the page itself", () => {
+  // The page as built, as the service worker keeps it: home's list is one of its requests.
   test("on home each goes out once, from the page, in start-up's order, and the app uses those replies", async ({
     page,
   }) => {
     const sent = recordApi(page);
-    await page.goto('./');
+    await page.goto('./index.html');
     await expect(screen(page, '').locator('.row-title').first()).toBeVisible();
     await quiet(page);
     // A second request would mean the app's fetch did not match its preload and asked again.
@@ -256,7 +257,7 @@ test.describe("start-up's requests are sent by the page itself", () => {
     page,
   }) => {
     const sent = recordApi(page);
-    await page.goto('./#/zakat');
+    await page.goto('./index.html#/zakat');
     await expect(screen(page, 'zakat').getByRole('heading', { level: 1 })).toBeVisible();
     await quiet(page);
     expect(sent).toEqual(START.slice(0, 3));
@@ -265,6 +266,47 @@ test.describe("start-up's requests are sent by the page itself", () => {
     expect(sent).toEqual(START);
     expect(await initiators(page, START)).toEqual([['link'], ['link'], ['link'], ['fetch']]);
   });
+});
+
+test.describe('the service serves home with its latest list drawn in', () => {
+  const LIST = './api/v1/dar_fatawa/?dar_id=0&bab_id=0&page=1&limit=20';
+  const hrefs = (page: Page) =>
+    screen(page, '')
+      .locator('.fatawa-list li a')
+      .evaluateAll((as) => as.map((a) => a.getAttribute('href')));
+
+  test('the rows are in the page before any script has run', async ({ browser, request }) => {
+    const { rows } = (await (await request.get(LIST)).json()) as { rows: { id: number; title: string }[] };
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto('./');
+    await expect(screen(page, '').locator('.fatawa-list li').first()).toContainText(rows[0]!.title);
+    expect(await hrefs(page)).toEqual(rows.map((r) => `#/fatwa/${r.id}`));
+    await context.close();
+  });
+
+  for (const address of ['', '#/zakat'])
+    test(`${address || 'home'}: the app takes them over and never asks for them; a tap on one opens it`, async ({
+      page,
+      request,
+    }) => {
+      const { rows } = (await (await request.get(LIST)).json()) as { rows: { id: number }[] };
+      const warnings: string[] = [];
+      page.on('console', (m) => {
+        if (/hydration|mismatch/i.test(m.text())) warnings.push(m.text());
+      });
+      const sent = recordApi(page);
+      await page.goto('./' + address);
+      await appHolds(page);
+      if (address) await page.locator('a.banner').tap();
+      await expect(screen(page, '').locator('.fatawa-list li').first()).toBeVisible();
+      await quiet(page);
+      expect(sent).toEqual(START.slice(0, 3));
+      expect(await hrefs(page)).toEqual(rows.map((r) => `#/fatwa/${r.id}`));
+      await screen(page, '').locator('.fatawa-list li a').first().tap();
+      await expect(screen(page, 'fatwa').getByRole('heading', { level: 1 })).toBeVisible();
+      expect(warnings).toEqual([]);
+    });
 });
 
 test.describe('what is done on drawn home before the app has run is not lost', () => {

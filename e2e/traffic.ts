@@ -33,3 +33,18 @@ export async function quiet(page: Page): Promise<void> {
 export async function appHolds(page: Page): Promise<void> {
   await page.waitForFunction(() => '__vue_app__' in (document.getElementById('app') ?? {}));
 }
+
+/**
+ * The service we ship draws home's latest list into the page it serves. A test that fakes the
+ * service's replies gets the page as built, the way the service worker keeps it: one that carries
+ * no list, so that the app asks the faked service for it.
+ */
+export async function pageAsBuilt(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) =>
+      route.fulfill({
+        response: await route.fetch({ url: new URL('index.html', route.request().url()).href }),
+      }),
+  );
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { appHolds } from './traffic';
+import { appHolds, pageAsBuilt } from './traffic';
 
 // Markup from the fatwa service must never run, nor hide or cover the app. The site's Content
 // Security Policy would stop inline script on its own; it is switched off here so that these
@@ -155,6 +155,7 @@ test('hostile replies from the service run nothing in the app and leave it usabl
     fatwa: { id_code: '1', title: question, sawal: question, jawab: question, dar_name: question },
   };
   const served: string[] = [];
+  await pageAsBuilt(page);
   await page.route('**/api/v1/**', (route) => {
     const kind = new URL(route.request().url()).pathname.split('/')[3] ?? '';
     served.push(kind);

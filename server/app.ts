@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { readDataFile } from './dataset/load.ts';
 import type { NewestApp } from './config.ts';
 import { registerAppFiles } from './plugins/appFiles.ts';
+import { registerHomePage } from './routes/site/home.ts';
 import { registerDb } from './plugins/db.ts';
 import { connectionCap, openFileLimit, registerConnectionGuards } from './plugins/connections.ts';
 import {
@@ -56,6 +57,8 @@ export interface BuildOptions {
   pgSearchConnections?: number;
   /** The built app; when absent or unbuilt, / answers with a hint to build it. */
   distDir?: string;
+  /** The build's renderer of home, which / is drawn by. Default: dist-prerender/entry.js beside distDir. */
+  prerenderEntry?: string;
   /** Loaded when the database holds no institution; false loads nothing. Default: the sample data. */
   seedFile?: string | false;
   /** Where the fatwas' PDF files are. Default: the sample PDFs. */
@@ -186,7 +189,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(styleRoute);
   await app.register(pdfFiles, { pdfDir: options.pdfDir ?? SAMPLE_PDFS });
   options.extraRoutes?.(app);
-  await registerAppFiles(app, options.distDir ?? path.resolve('dist'));
+  const distDir = options.distDir ?? path.resolve('dist');
+  await registerHomePage(app, {
+    indexFile: path.join(distDir, 'index.html'),
+    prerenderEntry: options.prerenderEntry ?? path.join(path.dirname(distDir), 'dist-prerender', 'entry.js'),
+  });
+  await registerAppFiles(app, distDir);
   await app.ready();
   return app;
 }

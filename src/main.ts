@@ -16,7 +16,9 @@ import { linkManifest } from './platform/manifest';
 import { reloadOnNewDeployment } from './platform/newDeployment';
 import { watchRequests } from './platform/requestsInFlight';
 import { replayEarlyInput, type EarlyInput } from './platform/earlyInput';
-import { DEEP_LINK, EARLY_INPUT } from './service/shared';
+import { CARRIED_FIRST_LIST, DEEP_LINK, EARLY_INPUT } from './service/shared';
+import { carriedReply } from './platform/carried';
+import { asListPage } from './service/listPage';
 
 const SHOWN_WAIT = 600;
 // How long a screen that paints nothing larger than the bar is given before the rest goes out.
@@ -52,6 +54,10 @@ platform.onOnline(() => {
   velmora.sanitizer.ready().catch(() => undefined);
 });
 reloadOnNewDeployment(window, import.meta.url);
+// Served by the service, the page carries the first page of the latest list, drawn into home:
+// the app starts from it as from that request's reply, and so does not send the request.
+const firstList = carriedReply(document, CARRIED_FIRST_LIST);
+if (firstList !== undefined) velmora.fatawa_list_new.fatawa = asListPage(firstList);
 const first = firstScreen(platform.address.read());
 const root = document.getElementById('app')!;
 // The page arrives with home already drawn (at build time, from the state the app starts with):

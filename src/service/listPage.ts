@@ -29,11 +29,14 @@ export function get_list_page(send: Send, request: ListPageRequest): void {
     notice: request.notice,
     outcome: request.outcome,
     logReply: true,
-    store: (reply) => {
-      const page = asRecord(reply);
-      request.store({ ...(page as ListPageShown), rows: asRecords<FatwaRow>(page.rows) });
-    },
+    store: (reply) => request.store(asListPage(reply)),
   });
+}
+
+/** A list page's reply as a panel shows it, whatever shape it came in. */
+export function asListPage(reply: unknown): ListPageShown {
+  const page = asRecord(reply);
+  return { ...(page as ListPageShown), rows: asRecords<FatwaRow>(page.rows) };
 }
 
 /** The count of a list page over all its pages, as the pager takes it; none before a count came. */

@@ -51,3 +51,10 @@ export const FONT_WAIT_MS = 3000;
 
 /** The face and the text (a letter of the Urdu file, a space and a digit of the Latin one) waited for. */
 export const FONT_WAIT_FOR = ['1em "Noto Nastaliq Urdu"', '\u0627 1'] as const;
+
+/**
+ * The id of the data block in which the page that the service serves carries the first page of
+ * the latest list, as its reply: drawn into home, so that home's largest text is in the page's
+ * first frame instead of a round trip and a drawing after the app has started.
+ */
+export const CARRIED_FIRST_LIST = 'first-list';
