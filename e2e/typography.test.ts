@@ -292,6 +292,8 @@ test('the iddah end date and the full stop after the link hold at 320 px', async
 
 test('the Nastaliq face lays out and paints a long paragraph', async ({ page }) => {
   await page.goto('./#/about');
+  // The screen built, so that nothing the app still draws there comes between.
+  await expect(screen(page, 'about').getByText('3.28')).toBeVisible();
   await page.evaluate(() => document.fonts.load('16px "Noto Nastaliq Urdu"', 'اردو'));
   const words =
     'زکوۃ کا نصاب ساڑھے باون تولہ چاندی ہے، جس کی قیمت بازار کے بھاؤ سے معلوم کرکے درج کیجئے اور حساب دیکھئے۔ ';
@@ -311,18 +313,26 @@ test('the Nastaliq face lays out and paints a long paragraph', async ({ page }) 
   const used = await page.evaluate(() => document.fonts.check('16px "Noto Nastaliq Urdu"', 'اردو'));
   expect(used).toBe(true);
   // Drawn in the face itself, every glyph of it, not in a fallback: Chromium's own count of what
-  // each font drew in the paragraph, once its frame is out.
+  // each font drew in the paragraph, once its frame is out. Asked again if the page's nodes were
+  // numbered anew between the look-up and the question.
   const client = await page.context().newCDPSession(page);
   await client.send('DOM.enable');
   await client.send('CSS.enable');
-  const { root } = await client.send('DOM.getDocument', { depth: -1 });
-  const { nodeId } = await client.send('DOM.querySelector', {
-    nodeId: root.nodeId,
-    selector: '#long-paragraph',
-  });
-  const { fonts } = await client.send('CSS.getPlatformFontsForNode', { nodeId });
+  const drawnIn = async () => {
+    const { root } = await client.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await client.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: '#long-paragraph',
+    });
+    const { fonts } = await client.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((f) => f.familyName);
+  };
+  let families: string[] = [];
+  await expect(async () => {
+    families = await drawnIn();
+  }).toPass();
   await client.detach();
-  expect(fonts.map((f) => f.familyName)).toEqual(['Noto Nastaliq Urdu']);
+  expect(families).toEqual(['Noto Nastaliq Urdu']);
   console.log(`Nastaliq: ${words.repeat(200).length} characters laid out and painted in ${ms.toFixed(0)} ms`);
 });
 
