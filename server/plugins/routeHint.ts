@@ -30,6 +30,3 @@ function builtPage(file = path.resolve('dist', 'index.html')): string {
 
 /** The policy's source for the built page's one inline script, its route hint; '' without a built page. */
 export const ROUTE_HINT_SOURCE = inlineScriptSources(builtPage()).join(' ');
-
-// The page's own ids live with the app (src/service/shared.ts); the home page's route reads this one.
-export { HOME_PRELOADS } from '../../src/service/shared.ts';
