@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { ContactReply } from '../../../src/service/records.ts';
+import { ContactLimits } from '../../repos/contactLimits.ts';
 import { testApp } from '../../test/helpers.ts';
 
 const FORM = 'name=a&email=a%40b.pk&text=x';
@@ -126,18 +127,26 @@ describe('a contact message while another process writes', () => {
     const app = await testApp({ dbPath });
     const importer = new Database(dbPath);
     importer.exec('BEGIN IMMEDIATE');
-    const started = Date.now();
-    const pending = send(app);
+    // Each try of the message to take the lock and count it.
+    const tries = vi.spyOn(ContactLimits.prototype, 'take');
+    let answered = false;
+    const pending = send(app).finally(() => (answered = true));
     // The event loop is free while the message waits: other requests are answered.
     const other = await app.inject('/api/v1/dars/');
     expect(other.statusCode).toBe(200);
-    // A thread asleep in SQLite's busy wait would answer only after its 5 s, the lock being held
-    // until after this line; a loaded machine takes well under half of that.
-    expect(Date.now() - started).toBeLessThan(2500);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(answered).toBe(false);
+    // It tries again after finding the lock taken; a thread asleep in SQLite's busy wait would
+    // make no second try before its 5 s, the lock being held until after this line.
+    await vi.waitFor(() => expect(tries.mock.calls.length).toBeGreaterThan(1), {
+      timeout: 4000,
+      interval: 5,
+    });
+    expect(tries.mock.results.every((r) => r.type === 'throw')).toBe(true);
+    expect(answered).toBe(false);
     importer.exec('COMMIT');
     expect((await pending).ok).toBe(true);
     expect(stored(app)).toBe(1);
+    tries.mockRestore();
     importer.close();
   });
 
