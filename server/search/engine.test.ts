@@ -1,15 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { openDatabase } from '../db/connection.ts';
-import { loadDataSet } from '../dataset/load.ts';
+import { BACKENDS } from '../test/backends.ts';
+import { storeOn, type Content } from '../test/engines.ts';
 import { parseQuery } from '../text/query.ts';
-import { setWindowSize } from '../db/windows.ts';
-import { PAGE_SIZE } from './engine.ts';
-import { sqliteSearch as searchEngine } from './sqlite.ts';
+import { PAGE_SIZE, type SearchEngine } from './engine.ts';
 
 // 95 fatwas share one word; a few also say it in the title, which bm25 rewards.
-function database() {
-  const db = openDatabase(':memory:');
-  loadDataSet(db, {
+const content: Content = {
+  data: {
     dars: [
       {
         id: 1,
@@ -45,13 +42,12 @@ function database() {
       pdf: '',
       listed: false,
     })),
-  });
-  return db;
-}
+  },
+};
 
 const query = parseQuery('عام');
 const terms = query.terms.map((t) => [t]);
-const allPages = async (engine: ReturnType<typeof searchEngine>, darId = 0) => {
+const allPages = async (engine: SearchEngine, darId = 0) => {
   const ids: unknown[] = [];
   for (let page = 1; page <= 6; page++) {
     ids.push(...(await engine.search({ terms, page, darId })).rows.map((r) => r.id));
@@ -59,19 +55,21 @@ const allPages = async (engine: ReturnType<typeof searchEngine>, darId = 0) => {
   return ids;
 };
 
-describe('search engine', () => {
+describe.each(BACKENDS)('search engine on %s', (kind) => {
+  const database = () => storeOn(kind, content);
+
   test.each([
     { name: 'scoring every match', rankWindow: null },
     { name: 'scoring a window of the newest', rankWindow: 30 },
   ])('pages cover every match once when $name', async ({ rankWindow }) => {
-    const engine = searchEngine(database(), { rankWindow });
+    const engine = (await database()).engine({ rankWindow });
     const ids = await allPages(engine);
     expect(ids).toHaveLength(95);
     expect(new Set(ids).size).toBe(95);
   });
 
   test('a window still ranks the title matches inside it first, then older matches newest first', async () => {
-    const engine = searchEngine(database(), { rankWindow: 30 });
+    const engine = (await database()).engine({ rankWindow: 30 });
     const first = await engine.search({ terms, page: 1, darId: 0 });
     expect(first.total_rows).toBe(95);
     // The window holds ids 66..95; of those, 71, 81 and 91 have the word in their titles.
@@ -86,7 +84,7 @@ describe('search engine', () => {
   });
 
   test('the institution filter applies inside the window too', async () => {
-    const engine = searchEngine(database(), { rankWindow: 10 });
+    const engine = (await database()).engine({ rankWindow: 10 });
     const ids = await allPages(engine, 2);
     expect(ids).toHaveLength(47);
     expect(ids.every((id) => Number(id) % 2 === 0)).toBe(true);
@@ -101,17 +99,17 @@ describe('search engine', () => {
   ])(
     'a kept window of $windowSize ranks as the index does with a rank window of $rankWindow',
     async ({ windowSize, rankWindow }) => {
-      const kept = database();
-      setWindowSize(kept, windowSize);
-      expect(
-        kept.prepare('SELECT count(*) FROM word_windows WHERE term = ?').pluck().get(query.terms[0]),
-      ).toBe(windowSize);
-      const fromIndex = database();
-      setWindowSize(fromIndex, 1000);
-      expect(fromIndex.prepare('SELECT count(*) FROM word_windows').pluck().get()).toBe(0);
+      const kept = await database();
+      await kept.setWordWindow(windowSize);
+      expect(await kept.count('SELECT count(*) FROM word_windows WHERE term = ?', query.terms[0])).toBe(
+        windowSize,
+      );
+      const fromIndex = await database();
+      await fromIndex.setWordWindow(1000);
+      expect(await fromIndex.count('SELECT count(*) FROM word_windows')).toBe(0);
       for (const bm25Below of [0, undefined]) {
-        const expected = await allPages(searchEngine(fromIndex, { rankWindow, bm25Below }));
-        expect(await allPages(searchEngine(kept, { rankWindow, bm25Below }))).toEqual(expected);
+        const expected = await allPages(fromIndex.engine({ rankWindow, bm25Below }));
+        expect(await allPages(kept.engine({ rankWindow, bm25Below }))).toEqual(expected);
       }
     },
   );
