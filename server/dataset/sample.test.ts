@@ -72,4 +72,27 @@ describe('the sample archive reads like a real one', () => {
       expect(new Set(body.rows.map((r) => r.title)).size).toBe(body.rows.length);
     },
   );
+
+  test.each([
+    ['نماز', 'namaz'],
+    ['روزہ', 'roza'],
+    ['زکوۃ', 'zakat'],
+    ['طلاق', 'talaq'],
+    ['نکاح', 'nikah'],
+    ['وراثت', 'wirasat'],
+  ])('"%s" typed in Latin letters as "%s" finds the same fatwas', async (urdu, latin) => {
+    const app = await testApp({ seedFile: SAMPLE_DATA });
+    const all = async (word: string) => {
+      const ids = new Set<string>();
+      for (let page = 1; page <= 10; page++) {
+        const { body } = await getJson<SearchPage>(app, `/api/v1/search/?q=${q(word)}&page=${page}&dar_id=0`);
+        if (body.rows.length === 0) break;
+        for (const r of body.rows) ids.add(String(r.id));
+      }
+      return ids;
+    };
+    const [typed, read] = [await all(urdu), await all(latin)];
+    expect(typed.size).toBeGreaterThanOrEqual(3);
+    for (const id of typed) expect(read, `${latin} finds ${id}`).toContain(id);
+  });
 });
