@@ -39,17 +39,17 @@ function screens(...names: ScreenName[]) {
 }
 
 describe('the screen builder', () => {
-  test("builds the asked-for screen alone; after the paint every screen's code is fetched, and none is built", async () => {
+  test("builds the asked-for screen alone; every screen's code is fetched when asked, and none is built", async () => {
     const { entries, loads } = screens('zakat', 'wzn', 'edda');
     const s = manualScheduler();
     const builder = createScreenBuilder(entries, s.scheduler);
     await builder.build('edda');
     expect(Object.keys(builder.built)).toEqual(['edda']);
 
-    builder.buildRest();
+    builder.fetchCode();
     expect(loads.get('zakat')).not.toHaveBeenCalled();
     await s.paint();
-    // Every screen's code is asked for after the paint, each only once.
+    // Every screen's code is asked for, one per task, each only once.
     for (const load of loads.values()) expect(load).toHaveBeenCalledTimes(1);
     while (s.pending()) await s.slice();
     expect(Object.keys(builder.built)).toEqual(['edda']);
@@ -59,28 +59,11 @@ describe('the screen builder', () => {
     expect(loads.get('zakat')).toHaveBeenCalledTimes(1);
   });
 
-  test("the others' code waits until the shown screen has what it loads at start", async () => {
-    const { entries, loads } = screens('zakat', 'wzn');
-    const s = manualScheduler();
-    let loaded!: () => void;
-    const shownLoaded = new Promise<void>((resolve) => (loaded = resolve));
-    const builder = createScreenBuilder(entries, s.scheduler, () => shownLoaded);
-    builder.buildRest();
-    await s.paint();
-    for (const load of loads.values()) expect(load).not.toHaveBeenCalled();
-    loaded();
-    await new Promise((r) => setTimeout(r, 0));
-    // And then a frame more, once what came in is drawn.
-    for (const load of loads.values()) expect(load).not.toHaveBeenCalled();
-    await s.paint();
-    for (const load of loads.values()) expect(load).toHaveBeenCalledTimes(1);
-  });
-
   test('a built screen is never replaced', async () => {
     const { entries } = screens('zakat', 'edda');
     const s = manualScheduler();
     const builder = createScreenBuilder(entries, s.scheduler);
-    builder.buildRest();
+    builder.fetchCode();
     await s.paint();
     await builder.build('edda');
     const edda = builder.built.edda;
@@ -89,21 +72,12 @@ describe('the screen builder', () => {
     expect(builder.built.edda).toBe(edda);
   });
 
-  test('each piece of work handed to later runs in an idle slice of its own', async () => {
-    const { entries } = screens('zakat', 'wzn');
-    const s = manualScheduler();
-    const builder = createScreenBuilder(entries, s.scheduler);
-    const seen: string[] = [];
-    builder.later(() => seen.push('home'));
-    builder.later(() => seen.push('menu'));
-    builder.buildRest();
-    await s.paint();
-    await s.slice();
-    expect(seen).toEqual(['home']);
-    await s.slice();
-    while (s.pending()) await s.slice();
-    expect(seen).toEqual(['home', 'menu']);
-    expect(builder.built).toEqual({});
+  test('a part of the shell, once built, stays built', () => {
+    const builder = createScreenBuilder(screens('zakat').entries, manualScheduler().scheduler);
+    expect(builder.parts).toEqual({ home: false, menu: false, box: false });
+    builder.buildPart('menu');
+    builder.buildPart('menu');
+    expect(builder.parts).toEqual({ home: false, menu: true, box: false });
   });
 
   test('a screen whose code failed to come is fetched again when it is next shown', async () => {
@@ -128,7 +102,7 @@ describe('the screen builder', () => {
     loads.get('edda')!.mockRejectedValueOnce(new Error('offline'));
     const s = manualScheduler();
     const builder = createScreenBuilder(entries, s.scheduler);
-    builder.buildRest();
+    builder.fetchCode();
     await s.paint();
     await builder.build('zakat');
     expect(Object.keys(builder.failed).sort()).toEqual(['edda', 'zakat']);

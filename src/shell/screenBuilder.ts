@@ -1,45 +1,48 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
 import type { ScreenEntry } from './screens';
+import type { ScreenName } from './screenModules';
 import { resolve } from './router';
 import type { BuildScheduler } from '../platform/schedule';
+
+/** The shell's parts that are not screens, built in the idle time after the first paint or when first needed. */
+export type ShellPart = 'home' | 'menu' | 'box';
 
 export interface ScreenBuilder {
   /** The built screens' components by route name; a screen absent here is not built yet. */
   built: Record<string, Component>;
   /** The screens whose code failed to come at the last try, and has not come since. */
   failed: Record<string, boolean>;
+  /** The shell's parts built so far: once built, a part stays. */
+  parts: Record<ShellPart, boolean>;
   /**
    * Builds a screen now (once its code is in), ahead of its turn; an unknown name does nothing.
    * Never rejects: a failed fetch is marked in `failed`, and resolves false.
    */
   build(name: string): Promise<boolean>;
+  buildPart(part: ShellPart): void;
   /** Asks again for the code of every screen whose fetch failed, and builds those asked for. */
   retryFailed(): void;
   /**
-   * After the first paint: fetches every screen's code, so that no switch waits on the line, and
-   * runs the later work one piece per idle slice. A screen is built only when it is first shown.
+   * Asks for every screen's code, so that no switch waits on the line; builds none of them: a
+   * screen is built only when it is first shown.
    */
-  buildRest(): void;
-  /** Runs once, in an idle slice of its own after the first paint. */
-  later(run: () => void): void;
+  fetchCode(): void;
   scheduler: BuildScheduler;
 }
 
 /** The screen that the address will show once routing starts: home for an empty or a stray one. */
-export function firstScreen(address: string): string {
+export function firstScreen(address: string): ScreenName | '' {
   return resolve(address)?.screen ?? '';
 }
 
 export function createScreenBuilder(
   screens: readonly ScreenEntry[],
   scheduler: BuildScheduler,
-  /** What the other screens' code waits for after the first paint: what the shown one still loads. */
-  shownLoaded: () => Promise<unknown> = () => Promise.resolve(),
 ): ScreenBuilder {
   const built = shallowReactive<Record<string, Component>>({});
   const failed = shallowReactive<Record<string, boolean>>({});
+  const parts = shallowReactive<Record<ShellPart, boolean>>({ home: false, menu: false, box: false });
   const loading = new Map<string, Promise<Component>>();
-  const first: (() => void)[] = [];
 
   function code(entry: ScreenEntry): Promise<Component> {
     let pending = loading.get(entry.name);
@@ -83,31 +86,25 @@ export function createScreenBuilder(
     }
   }
 
-  function buildRest(): void {
-    const fetchAll = () => {
-      // Every chunk is asked for at once, so that a switch after start never waits on the network:
-      // one screen per task, as asking for a chunk and for what it imports costs a slow phone a few
-      // ms each, and all in one task they took 65-99 ms at CPU 4x.
-      // Only fetched, not built: every built form woke the browser's form scan, which laid out
-      // and shaped the Nastaliq of every hidden screen, one task of 300-460 ms on a slow phone,
-      // and 2,000 nodes nobody had asked to see.
-      for (const entry of screens) scheduler.soon(() => void code(entry).catch(() => undefined));
-      const slice = () => {
-        // One piece of later work per slice: on a deep link's start, together with the first
-        // screen, they were one task of over 100 ms on a slow phone.
-        const run = first.shift();
-        if (!run) return;
-        run();
-        scheduler.idle(slice);
-      };
-      scheduler.idle(slice);
-    };
-    // Not sharing the line with what the reader is looking at: on a slow one, a dozen chunks
-    // queued beside the list's reply would hold that list back; and a frame later, once what
-    // came in is drawn.
-    const afterShown = () => scheduler.afterPaint(fetchAll);
-    scheduler.afterPaint(() => void shownLoaded().then(afterShown, afterShown));
+  function fetchCode(): void {
+    // One screen per task: asking for a chunk and for what it imports costs a slow phone a few
+    // ms each, and all in one task they took 65-99 ms at CPU 4x.
+    // Only fetched, not built: every built form woke the browser's form scan, which laid out
+    // and shaped the Nastaliq of every hidden screen, one task of 300-460 ms on a slow phone,
+    // and 2,000 nodes nobody had asked to see.
+    for (const entry of screens) scheduler.soon(() => void code(entry).catch(() => undefined));
   }
 
-  return { built, failed, build, retryFailed, buildRest, later: (run) => first.push(run), scheduler };
+  return {
+    built,
+    failed,
+    parts,
+    build,
+    buildPart: (part) => {
+      parts[part] = true;
+    },
+    retryFailed,
+    fetchCode,
+    scheduler,
+  };
 }

@@ -1,0 +1,135 @@
+import { describe, expect, test } from 'vitest';
+import { runStart, SHOWN_REQUESTS, type StartSteps } from './startPlan';
+import type { ScreenBuilder, ShellPart } from './screenBuilder';
+import type { ScreenName } from './screenModules';
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+/** A start whose every wait is released by the test, and which writes down what it does, in order. */
+function harness(first: ScreenName | '', hydrate: boolean, build: () => Promise<boolean> = async () => true) {
+  const log: string[] = [];
+  const painted: (() => void)[] = [];
+  const idle: (() => void)[] = [];
+  const soon: (() => void)[] = [];
+  const gate = () => {
+    let open!: () => void;
+    const promise = new Promise<void>((resolve) => (open = resolve));
+    return { promise, open };
+  };
+  const quiet = gate();
+  const largest = gate();
+  const delay = gate();
+  const builder = {
+    build: async (name: string) => {
+      log.push(`build ${name}`);
+      return build();
+    },
+    buildPart: (part: ShellPart) => log.push(`part ${part}`),
+    fetchCode: () => log.push('other code'),
+  } as unknown as ScreenBuilder;
+  const steps: StartSteps = {
+    scheduler: {
+      afterPaint: (run) => painted.push(run),
+      idle: (run) => idle.push(run),
+      soon: (run) => soon.push(run),
+    },
+    builder,
+    first,
+    hydrate,
+    mount: () => log.push('mount'),
+    start: () => log.push('start'),
+    replay: () => log.push('replay'),
+    quiet: (atMost) => {
+      log.push(`quiet ${atMost}`);
+      return quiet.promise;
+    },
+    largestPaintSince: () => largest.promise,
+    sanitizerReady: async () => log.push('sanitizer'),
+    install: () => log.push('install'),
+    now: () => 0,
+    delay: () => delay.promise,
+  };
+  runStart(steps);
+  const run = async (queue: (() => void)[]) => {
+    queue.splice(0).forEach((f) => f());
+    await tick();
+  };
+  return {
+    log,
+    paint: () => run(painted),
+    idle: async () => {
+      idle.shift()?.();
+      await tick();
+    },
+    soon: () => run(soon),
+    quiet,
+    largest,
+    delay,
+  };
+}
+
+describe('the start', () => {
+  test('drawn home is taken over after its paint, and routing starts in a task of its own', async () => {
+    const h = harness('', true);
+    await tick();
+    expect(h.log).toEqual([]);
+    await h.paint();
+    expect(h.log).toEqual(['mount']);
+    await h.soon();
+    expect(h.log).toEqual(['mount', 'start', 'replay']);
+  });
+
+  test.each([
+    ['its code came', async () => true],
+    ['its code did not come', async () => false],
+  ])('a deep link starts, builds its screen and draws it: %s', async (_, build) => {
+    const h = harness('zakat', false, build);
+    await tick();
+    expect(h.log).toEqual(['start', 'build zakat', 'mount', 'replay']);
+  });
+
+  test("the others' code waits for the shown screen's replies, their paint, an idle time and the sanitiser, then a frame", async () => {
+    const h = harness('', true);
+    await h.paint();
+    await h.soon();
+    await h.paint();
+    expect(h.log.at(-1)).toBe(`quiet ${SHOWN_REQUESTS}`);
+    h.quiet.open();
+    await tick();
+    expect(h.log).not.toContain('sanitizer');
+    h.largest.open();
+    await tick();
+    await h.idle();
+    expect(h.log.at(-1)).toBe('sanitizer');
+    expect(h.log).not.toContain('other code');
+    await h.paint();
+    expect(h.log.at(-1)).toBe('other code');
+  });
+
+  test('requests that never end hold the rest back no longer than the wait', async () => {
+    const h = harness('edda', false);
+    await tick();
+    await h.paint();
+    h.delay.open();
+    await tick();
+    await h.paint();
+    expect(h.log.at(-1)).toBe('other code');
+  });
+
+  test('the later work runs one piece per idle slice: installing first, then the shell parts', async () => {
+    const h = harness('zakat', false);
+    await tick();
+    await h.paint();
+    h.delay.open();
+    await tick();
+    await h.paint();
+    const later = () => h.log.slice(h.log.indexOf('other code') + 1);
+    expect(later()).toEqual([]);
+    for (const expected of ['install', 'part home', 'part menu', 'part box']) {
+      await h.idle();
+      expect(later().at(-1)).toBe(expected);
+    }
+    await h.idle();
+    expect(later()).toEqual(['install', 'part home', 'part menu', 'part box']);
+  });
+});

@@ -1,0 +1,108 @@
+// The app's start, in its order. Each phase says when it runs and what it waits for:
+//
+// 1. Draw. Home comes drawn in the page and paints before any script has run: it is taken over
+//    (hydrated) after its first contentful paint and a frame, so that the paint never waits on the
+//    script. Any other screen starts at once, is built as soon as its code is in, and drawn then.
+// 2. Start. On taken-over home, routing and start-up's requests run in a task of their own: taking
+//    the page over is the longest task of the start, and a tap waits for the whole of a task.
+//    What was typed and tapped on the page before the app held it is played back then.
+// 3. The shown screen settles. After the next paint, until its requests are answered (at most
+//    SHOWN_REQUESTS), it has painted what they brought (at most LARGEST_PAINT more) and the page
+//    is idle; then the sanitiser. All of it at most SHOWN_REQUESTS from that paint.
+// 4. The other screens' code, a frame after that, one screen per task: fetched, not built.
+// 5. The later work, one piece per idle slice: first what only installing and working offline
+//    need (the manifest, and the service worker, whose precaching fetches every file of the app,
+//    so that a line dropping after the first visit costs the app none of its screens); then the
+//    shell's later parts: home (for a deep link), the side menu, the message box.
+//
+// The scheduler (platform/schedule.ts) owns what "after the paint" and "idle" mean.
+import type { BuildScheduler } from '../platform/schedule';
+import type { ScreenBuilder } from './screenBuilder';
+import type { ScreenName } from './screenModules';
+
+/** How long the shown screen's requests are waited for before the rest goes out (ms). */
+export const SHOWN_REQUESTS = 600;
+/** How long a screen that paints nothing larger than the bar is given after its replies (ms). */
+export const LARGEST_PAINT = 300;
+
+export interface StartSteps {
+  scheduler: BuildScheduler;
+  builder: ScreenBuilder;
+  /** The screen the address opens with: '' for home. */
+  first: ScreenName | '';
+  /** Whether home came drawn in the page, to be taken over rather than drawn again. */
+  hydrate: boolean;
+  /** Takes the drawn page over, or draws the first screen in its place. */
+  mount(): void;
+  /** Routing and start-up's requests. */
+  start(): void;
+  /** Plays back what was done on the drawn page before the app held it. */
+  replay(): void;
+  /** Resolves once no request is in flight, or after `atMost` ms. */
+  quiet(atMost: number): Promise<unknown>;
+  /** Resolves once a largest paint made at or after `since` is reported, or after `atMost` ms. */
+  largestPaintSince(since: number, atMost: number): Promise<unknown>;
+  sanitizerReady(): Promise<unknown>;
+  /** The manifest and the service worker. */
+  install(): void;
+  now(): number;
+  delay(ms: number): Promise<void>;
+}
+
+export function runStart(s: StartSteps): void {
+  const { scheduler, builder } = s;
+  const idle = () => new Promise<void>((resolve) => scheduler.idle(resolve));
+  let shownAt = 0;
+
+  const laterWork: (() => void)[] = [
+    s.install,
+    () => builder.buildPart('home'),
+    () => builder.buildPart('menu'),
+    () => builder.buildPart('box'),
+  ];
+  const slice = () => {
+    const run = laterWork.shift();
+    if (!run) return;
+    run();
+    scheduler.idle(slice);
+  };
+  const otherCode = () =>
+    scheduler.afterPaint(() => {
+      builder.fetchCode();
+      scheduler.idle(slice);
+    });
+  const settled = () =>
+    Promise.race([
+      s
+        .quiet(SHOWN_REQUESTS)
+        .then(() => s.largestPaintSince(shownAt, LARGEST_PAINT))
+        .then(idle)
+        .then(() => s.sanitizerReady().catch(() => undefined)),
+      s.delay(SHOWN_REQUESTS),
+    ]);
+  const drawn = () => {
+    shownAt = s.now();
+    s.mount();
+    scheduler.afterPaint(() => void settled().then(otherCode, otherCode));
+  };
+
+  if (s.hydrate) {
+    scheduler.afterPaint(() => {
+      drawn();
+      scheduler.soon(() => {
+        s.start();
+        s.replay();
+      });
+    });
+    return;
+  }
+  // The converter's units are set before any screen is drawn; routing waits for the page to be complete.
+  s.start();
+  const shown = () => {
+    drawn();
+    s.replay();
+  };
+  // Not awaited at the top: the screen's chunk imports the entry, which must finish first.
+  if (s.first) builder.build(s.first).then(shown, shown);
+  else shown();
+}
