@@ -30,7 +30,7 @@ describe.each(BACKENDS)('on %s', (kind) => {
         const page = await search(app, spelling);
         if (!page.rows.some((r) => Number(r.id) === idOf(c.target))) missed.push(spelling);
         // The reply names what each Latin word was searched as.
-        if (page.total_rows > 0) expect(page.as_urdu?.length, spelling).toBeGreaterThan(0);
+        if (Number(page.total_rows) > 0) expect(page.as_urdu?.length, spelling).toBeGreaterThan(0);
       }
     }
     const found = tried - missed.length;
