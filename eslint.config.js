@@ -46,7 +46,7 @@ const serverFromApp = [
 ];
 const above = (layer, ...paths) => ({
   regex: `^(\\.\\./)+(${paths.join('|')})(\\.ts)?$`,
-  message: `${layer} sits below what it imports here: move the shared part down, or invert the call.`,
+  message: `${layer}: this import points up the server's layers; move what both need down, or invert the call.`,
 });
 const APP = ['app', 'main', 'bin/.*'];
 const ROUTES = [...APP, 'routes/.*'];
