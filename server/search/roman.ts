@@ -1,7 +1,9 @@
-// Query words typed in Latin letters, searched as the Urdu words that sound like them: each
-// becomes a group of itself and its Urdu readings, any of which may match. A word in Urdu
+// Query words typed in Latin letters, searched as the Urdu words that sound like them (their
+// sound keys agree and their spellings are near): each becomes a group of itself and its Urdu
+// readings, any of which may match. A word in Urdu
 // letters, or a Latin word that sounds like no indexed word, is searched as it was typed.
 import type { UrduReading } from '../../src/service/records.ts';
+import { spellsLike } from '../text/romanise.ts';
 import { latinKeys, pickCandidates } from '../text/soundKey.ts';
 import type { KeyedWordRow, QueryTerm } from './port.ts';
 
@@ -24,7 +26,9 @@ export async function readAsUrdu(terms: readonly QueryTerm[], wordsByKeys: Words
   const read = terms.map((term, i): QueryTerm => {
     const keys = new Set(keysOf[i]);
     if (keys.size === 0) return term;
-    const urdu = pickCandidates(found.filter((w) => keys.has(w.key)));
+    // A shared key alone lets a long word read as a common short one (akhaq as کے): the
+    // spelling must be near the word's too.
+    const urdu = pickCandidates(found.filter((w) => keys.has(w.key) && spellsLike(term[0]!, w.word)));
     if (urdu.length === 0) return term;
     readings.push({ latin: term[0]!, urdu });
     return [term[0]!, ...urdu];
