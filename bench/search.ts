@@ -13,6 +13,8 @@ import { percentile, startBenchServer, type BenchServerOptions } from './benchCl
 import type { SearchPage } from '../src/service/records.ts';
 import { defaultSearchWorkers } from '../server/config.ts';
 import { ensurePlainFts, plainSearch } from './floor/plainFts.ts';
+import { keysShare } from './keysShare.ts';
+import { romanise } from '../server/text/romanise.ts';
 
 const { flags } = parseArgs(process.argv.slice(2));
 const fatwas = wholeFlag(flags, 'fatwas', 100_000);
@@ -34,11 +36,21 @@ const kinds: { name: string; make: () => string }[] = [
   { name: 'common word', make: () => COMMON_WORDS[Math.floor(random() * 3)]! },
 ];
 
-// The same queries for every backend.
-const planned = kinds.map((kind) => ({
-  name: kind.name,
-  queries: Array.from({ length: queries }, kind.make),
-}));
+// The same queries for every backend; the Urdu ones again as people type them in Latin
+// letters, searched as the Urdu words that sound like them.
+const urdu = kinds.map((kind) => {
+  const queries_ = Array.from({ length: queries }, kind.make);
+  return { name: kind.name, queries: queries_, floor: queries_ };
+});
+// Their floor is plain FTS5 over the same words in Urdu, since it reads no Latin.
+const planned = [
+  ...urdu,
+  ...urdu.slice(0, 2).map((kind) => ({
+    name: `Roman ${kind.name}`,
+    queries: kind.queries.map((q) => q.split(' ').map(romanise).join(' ')),
+    floor: kind.queries,
+  })),
+];
 const randomWords = words.slice(0, 3000);
 const randomRandom = rng(7);
 
@@ -65,20 +77,30 @@ console.log(
   `\n${fatwas} fatwas, ${queries} queries per kind over HTTP (workers ${workers}, rank window ${rankWindow ?? 'none'}, cache off); floor: plain FTS5, in-process, the same queries\n`,
 );
 console.log(
-  'backend     kind          p50 ms  p95 ms  p99 ms  mean rows | floor p50  p99   | ratio p50  p99',
+  'backend     kind               p50 ms  p95 ms  p99 ms  mean rows | floor p50  p99   | ratio p50  p99',
 );
 const p99s = new Map<string, number[]>();
 const perSecond: string[] = [];
+const romanRatios: string[] = [];
 for (const backend of backends) {
   const server = await startBenchServer(backend.options);
-  const searchOnce = async (q: string) => {
-    const t = performance.now();
-    const res = await fetch(`${server.base}/api/v1/search/?q=${encodeURIComponent(q)}&page=1&dar_id=0`);
-    const body = (await res.json()) as SearchPage;
-    return { ms: performance.now() - t, count: Number(body.total_rows) };
+  const address = (q: string) => `${server.base}/api/v1/search/?q=${encodeURIComponent(q)}&page=1&dar_id=0`;
+  // The floor's pass between two kinds leaves the connection idle past the server's keep-alive:
+  // a request that meets it closing goes again, on a new connection, timed from then.
+  const searchOnce = async (q: string): Promise<{ ms: number; count: number }> => {
+    for (let attempt = 1; ; attempt++) {
+      const t = performance.now();
+      try {
+        const body = (await (await fetch(address(q))).json()) as SearchPage;
+        return { ms: performance.now() - t, count: Number(body.total_rows) };
+      } catch (error) {
+        if (attempt === 2) throw error;
+      }
+    }
   };
   for (let i = 0; i < 20; i++) await searchOnce(pick(15, 3000)); // warm the workers and the page cache
   const row: number[] = [];
+  const p50row: number[] = [];
   for (const kind of planned) {
     const lat: number[] = [];
     let rows = 0;
@@ -90,14 +112,26 @@ for (const backend of backends) {
     lat.sort((a, b) => a - b);
     const p50 = percentile(lat, 50);
     row.push(percentile(lat, 99));
-    const floor = kind.queries.map(plainOnce).sort((a, b) => a - b);
+    p50row.push(p50);
+    const floor = kind.floor.map(plainOnce).sort((a, b) => a - b);
     const [f50, f99] = [percentile(floor, 50), percentile(floor, 99)];
     const likePart = ` | ${fmt(f50)} ${fmt(f99)} | ${(p50 / f50).toFixed(2).padStart(6)}× ${(percentile(lat, 99) / f99).toFixed(2).padStart(6)}×`;
     console.log(
-      `${backend.name.padEnd(11)} ${kind.name.padEnd(12)} ${fmt(p50)} ${fmt(percentile(lat, 95))} ${fmt(percentile(lat, 99))} ${String(Math.round(rows / queries)).padStart(10)}${likePart}`,
+      `${backend.name.padEnd(11)} ${kind.name.padEnd(17)} ${fmt(p50)} ${fmt(percentile(lat, 95))} ${fmt(percentile(lat, 99))} ${String(Math.round(rows / queries)).padStart(10)}${likePart}`,
     );
   }
   p99s.set(backend.name, row);
+  // The same words typed in Latin letters against their Urdu spelling.
+  const p99Of = new Map(planned.map((k, i) => [k.name, row[i]!]));
+  const p50Of = new Map(planned.map((k, i) => [k.name, p50row[i]!]));
+  const ratio = (of: Map<string, number>, name: string) =>
+    (of.get(`Roman ${name}`)! / of.get(name)!).toFixed(2);
+  romanRatios.push(
+    `${backend.name.padEnd(11)} Roman / Urdu: ${urdu
+      .slice(0, 2)
+      .map((k) => `${k.name} p50 ${ratio(p50Of, k.name)}× p99 ${ratio(p99Of, k.name)}×`)
+      .join(', ')} (goal: p99 within 1.5×)`,
+  );
   const load = await autocannon({
     url: server.base,
     connections: 50,
@@ -118,6 +152,8 @@ for (const backend of backends) {
 }
 console.log('');
 for (const line of perSecond) console.log(line);
+for (const line of romanRatios) console.log(line);
+console.log(keysShare(dbPath));
 const [sqlite, postgres] = [p99s.get('SQLite'), p99s.get('PostgreSQL')];
 if (sqlite && postgres)
   console.log(
