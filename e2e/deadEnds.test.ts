@@ -134,8 +134,10 @@ const ACTIONS: {
     name: 'the side menu',
     offline: async (page) => {
       await page.getByRole('button', { name: 'مینیو' }).tap();
-      // Either the menu was in, or the box says why it cannot open.
+      // Either the menu's code was in, and it opens (built at this first opening), or the box
+      // says why it cannot open.
       const menu = page.getByRole('navigation', { name: 'مینیو' });
+      await expect(menu.or(page.locator('dialog[open]'))).toBeVisible();
       if (!(await menu.isVisible())) await offlineBox(page);
       await readable(page, '');
     },

@@ -10,8 +10,9 @@ const built = (page: Page, name: string) =>
     name,
   );
 
-test('only the asked-for screen is built; the code of the others is fetched after it, and each is built when first shown', async ({
+test('only the asked-for screen is built; the code of the others is kept after it, and each is built when first shown', async ({
   page,
+  context,
 }) => {
   // The page comes with home drawn in it. Read at each frame until the app holds the page: whether
   // that drawn home ever showed, and then what the app had built before its first paint.
@@ -42,35 +43,30 @@ test('only the asked-for screen is built; the code of the others is fetched afte
   // Home is built in the idle time after the paint; every other screen only has its code in.
   await expect.poll(() => built(page, ''), { timeout: 1000 }).toBe(true);
   await expect(screen(page, '')).toBeHidden();
+  // Kept by the service worker, whose precaching fetches them off the page's thread.
   const chunks =
     /\/(ConverterScreen|SummaryScreen|FidyaScreen|IddahScreen|SearchScreen|AboutScreen)-[\w-]+\.js$/;
   await expect
     .poll(
       () =>
-        page.evaluate(
-          (source) =>
-            new Set(
-              performance
-                .getEntriesByType('resource')
-                .map((e) => e.name)
-                .filter((name) => new RegExp(source).test(name)),
-            ).size,
-          chunks.source,
-        ),
-      { timeout: 3000 },
+        page.evaluate(async (source) => {
+          const kept = new Set<string>();
+          for (const name of await caches.keys())
+            for (const request of await (await caches.open(name)).keys())
+              if (new RegExp(source).test(new URL(request.url).pathname)) kept.add(request.url);
+          return kept.size;
+        }, chunks.source),
+      { timeout: 10_000 },
     )
     .toBe(6);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   for (const name of ['wzn', 'wzn_smry', 'wasiat', 'edda', 'search', 'about'])
     expect(await built(page, name)).toBe(false);
-  // Shown, it is built from the code already in: its chunk is not asked for again.
-  const asked = () =>
-    page.evaluate(
-      () => performance.getEntriesByType('resource').filter((e) => /\/ConverterScreen-/.test(e.name)).length,
-    );
-  const before = await asked();
+  // Shown, it is built from the code already kept: with the line down, it still comes.
+  await context.setOffline(true);
   await page.evaluate(() => (location.hash = '#/wzn'));
   await expect(screen(page, 'wzn').getByRole('heading', { level: 1 })).toBeVisible();
-  expect(await asked()).toBe(before);
+  await context.setOffline(false);
 });
 
 test('on a deep link, what the shown screen does not need goes out only once that screen has painted', async ({

@@ -12,6 +12,9 @@ import { SCREENS } from './shell/screens';
 import { createScreenBuilder, firstScreen } from './shell/screenBuilder';
 import { browserScheduler, largestPaintSince } from './platform/schedule';
 import { runStart } from './shell/startPlan';
+import { SIDE_MENU_MODULE } from './shell/screenModules';
+import { SANITIZE_MODULE } from './ui/sanitizer';
+import { codeReady } from './platform/codeFiles';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { linkManifest } from './platform/manifest';
 import { reloadOnNewDeployment } from './platform/newDeployment';
@@ -65,11 +68,12 @@ runStart({
     ),
   quiet: (atMost) => requests.quiet(atMost),
   largestPaintSince: (since, atMost) => largestPaintSince(since, atMost),
-  sanitizerReady: () => velmora.sanitizer.ready(),
+  fetchSanitizer: () => codeReady(SANITIZE_MODULE),
+  fetchMenu: () => void codeReady(SIDE_MENU_MODULE).catch(() => undefined),
   install: () => {
     linkManifest();
     // The development server has no worker to register.
-    if (import.meta.env.PROD) registerServiceWorker();
+    return import.meta.env.PROD ? registerServiceWorker() : Promise.resolve(false);
   },
   now: () => performance.now(),
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

@@ -14,7 +14,7 @@ function fakeWindow(opts: { serviceWorker: boolean; readyState: DocumentReadySta
       async register() {
         if (fail) throw new Error('registration refused');
         registered.push(this.url);
-        return undefined;
+        return {} as ServiceWorkerRegistration;
       }
     },
   });
@@ -33,21 +33,23 @@ describe('service worker registration', () => {
     'registers the worker beside index.html at once, with the page %s',
     async (readyState) => {
       const w = fakeWindow({ serviceWorker: true, readyState });
-      registerServiceWorker(w.win, w.load);
+      const kept = registerServiceWorker(w.win, w.load);
       await settle();
       expect(w.registered).toEqual(['./sw.js']);
+      expect(await kept).toBe(true);
     },
   );
 
   test('does nothing in a browser without service workers', async () => {
     const w = fakeWindow({ serviceWorker: false, readyState: 'complete' });
     let loaded = false;
-    registerServiceWorker(w.win, () => {
+    const kept = registerServiceWorker(w.win, () => {
       loaded = true;
       return w.load();
     });
     await settle();
     expect(loaded).toBe(false);
+    expect(await kept).toBe(false);
   });
 
   test('a refused registration leaves no unhandled rejection', async () => {
@@ -56,11 +58,12 @@ describe('service worker registration', () => {
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
-    registerServiceWorker(w.win, w.load);
+    const kept = registerServiceWorker(w.win, w.load);
     await settle();
     await settle();
     process.off('unhandledRejection', onUnhandled);
     expect(unhandled).toEqual([]);
     expect(w.registered).toEqual([]);
+    expect(await kept).toBe(false);
   });
 });

@@ -34,26 +34,32 @@ function screens(...names: ScreenName[]) {
   const loads = new Map(
     names.map((n) => [n, vi.fn(async () => ({ default: defineComponent({ name: n }) }))]),
   );
-  const entries: ScreenEntry[] = names.map((name) => ({ name, load: loads.get(name)! }));
-  return { entries, loads };
+  const fetches = new Map(names.map((n) => [n, vi.fn(async () => undefined)]));
+  const entries: ScreenEntry[] = names.map((name) => ({
+    name,
+    load: loads.get(name)!,
+    fetch: fetches.get(name)!,
+  }));
+  return { entries, loads, fetches };
 }
 
 describe('the screen builder', () => {
-  test("builds the asked-for screen alone; every screen's code is fetched when asked, and none is built", async () => {
-    const { entries, loads } = screens('zakat', 'wzn', 'edda');
+  test("builds the asked-for screen alone; every other screen's code is fetched when asked, not run", async () => {
+    const { entries, loads, fetches } = screens('zakat', 'wzn', 'edda');
     const s = manualScheduler();
     const builder = createScreenBuilder(entries, s.scheduler);
     await builder.build('edda');
     expect(Object.keys(builder.built)).toEqual(['edda']);
 
     builder.fetchCode();
+    // Every other screen's files are asked for, each once; the built one's are in.
+    expect(fetches.get('zakat')).toHaveBeenCalledTimes(1);
+    expect(fetches.get('wzn')).toHaveBeenCalledTimes(1);
+    expect(fetches.get('edda')).not.toHaveBeenCalled();
     expect(loads.get('zakat')).not.toHaveBeenCalled();
-    await s.paint();
-    // Every screen's code is asked for, one per task, each only once.
-    for (const load of loads.values()) expect(load).toHaveBeenCalledTimes(1);
     while (s.pending()) await s.slice();
     expect(Object.keys(builder.built)).toEqual(['edda']);
-    // Shown later, a screen is built from the code already in, with no second fetch.
+    // Shown later, a screen's code is run and built then.
     expect(await builder.build('zakat')).toBe(true);
     expect(Object.keys(builder.built).sort()).toEqual(['edda', 'zakat']);
     expect(loads.get('zakat')).toHaveBeenCalledTimes(1);
@@ -93,25 +99,26 @@ describe('the screen builder', () => {
   });
 
   test('the line back, the code that failed is asked for again; only a screen asked for is built', async () => {
-    const { entries, loads } = screens('zakat', 'wzn', 'edda');
-    // Zakat's fails in the background and again when shown.
-    loads
-      .get('zakat')!
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockRejectedValueOnce(new Error('offline'));
-    loads.get('edda')!.mockRejectedValueOnce(new Error('offline'));
+    const { entries, loads, fetches } = screens('zakat', 'wzn', 'edda');
+    // Zakat's fails in the background and again when shown; edda's in the background.
+    fetches.get('zakat')!.mockRejectedValueOnce(new Error('offline'));
+    loads.get('zakat')!.mockRejectedValueOnce(new Error('offline'));
+    fetches.get('edda')!.mockRejectedValueOnce(new Error('offline'));
     const s = manualScheduler();
     const builder = createScreenBuilder(entries, s.scheduler);
     builder.fetchCode();
     await s.paint();
+    expect(Object.keys(builder.failed).sort()).toEqual(['edda', 'zakat']);
     await builder.build('zakat');
     expect(Object.keys(builder.failed).sort()).toEqual(['edda', 'zakat']);
     builder.retryFailed();
     await vi.waitFor(() => expect(builder.failed).toEqual({}));
     expect(Object.keys(builder.built)).toEqual(['zakat']);
-    expect(loads.get('edda')).toHaveBeenCalledTimes(2);
-    expect(loads.get('zakat')).toHaveBeenCalledTimes(3);
-    expect(loads.get('wzn')).toHaveBeenCalledTimes(1);
+    // Edda's files are fetched again, not run; zakat, asked for, is run and built.
+    expect(fetches.get('edda')).toHaveBeenCalledTimes(2);
+    expect(loads.get('edda')).not.toHaveBeenCalled();
+    expect(loads.get('zakat')).toHaveBeenCalledTimes(2);
+    expect(fetches.get('wzn')).toHaveBeenCalledTimes(1);
   });
 
   test('a name that no screen has builds nothing', async () => {

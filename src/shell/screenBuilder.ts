@@ -23,8 +23,8 @@ export interface ScreenBuilder {
   /** Asks again for the code of every screen whose fetch failed, and builds those asked for. */
   retryFailed(): void;
   /**
-   * Asks for every screen's code, so that no switch waits on the line; builds none of them: a
-   * screen is built only when it is first shown.
+   * Fetches every screen's code into the browser's cache, so that no switch waits on the line;
+   * runs and builds none of it: a screen is built only when it is first shown.
    */
   fetchCode(): void;
   scheduler: BuildScheduler;
@@ -44,22 +44,31 @@ export function createScreenBuilder(
   const parts = shallowReactive<Record<ShellPart, boolean>>({ home: false, menu: false, box: false });
   const loading = new Map<string, Promise<Component>>();
 
+  // A failed fetch may be retried by the next build of that screen, or when the line is back.
+  const track = <T>(entry: ScreenEntry, pending: Promise<T>): Promise<T> => {
+    pending.then(
+      () => delete failed[entry.name],
+      () => (failed[entry.name] = true),
+    );
+    return pending;
+  };
+
   function code(entry: ScreenEntry): Promise<Component> {
     let pending = loading.get(entry.name);
     if (!pending) {
-      pending = entry.load().then((m) => markRaw(m.default));
-      // A failed fetch may be retried by the next build of that screen.
-      pending.then(
-        () => delete failed[entry.name],
-        () => {
-          loading.delete(entry.name);
-          failed[entry.name] = true;
-        },
+      pending = track(
+        entry,
+        entry.load().then((m) => markRaw(m.default)),
       );
+      pending.catch(() => loading.delete(entry.name));
       loading.set(entry.name, pending);
     }
     return pending;
   }
+
+  /** Its files into the cache, not run: a screen's code is run when it is first built. */
+  const fetchFiles = (entry: ScreenEntry): Promise<void> =>
+    loading.has(entry.name) ? Promise.resolve() : track(entry, entry.fetch());
 
   async function build(name: string): Promise<boolean> {
     const entry = screens.find((s) => s.name === name);
@@ -82,17 +91,17 @@ export function createScreenBuilder(
     for (const name of Object.keys(failed)) {
       const entry = screens.find((s) => s.name === name);
       if (wanted.has(name)) void build(name);
-      else if (entry) void code(entry).catch(() => undefined);
+      else if (entry) void fetchFiles(entry).catch(() => undefined);
     }
   }
 
   function fetchCode(): void {
-    // One screen per task: asking for a chunk and for what it imports costs a slow phone a few
-    // ms each, and all in one task they took 65-99 ms at CPU 4x.
-    // Only fetched, not built: every built form woke the browser's form scan, which laid out
-    // and shaped the Nastaliq of every hidden screen, one task of 300-460 ms on a slow phone,
-    // and 2,000 nodes nobody had asked to see.
-    for (const entry of screens) scheduler.soon(() => void code(entry).catch(() => undefined));
+    // Only fetched, neither run nor built: every built form woke the browser's form scan, which
+    // laid out and shaped the Nastaliq of every hidden screen, one task of 300-460 ms on a slow
+    // phone, and 2,000 nodes nobody had asked to see; and run in the idle time, the code of
+    // screens nobody opened took a fifth of the main thread's time to the settled page.
+    // Asked for together: a fetch costs a slow phone a few ms, a task of its own for each twice that.
+    for (const entry of screens) void fetchFiles(entry).catch(() => undefined);
   }
 
   return {

@@ -17,3 +17,6 @@ export const SCREEN_MODULES = {
 } as const satisfies Record<string, string>;
 
 export type ScreenName = keyof typeof SCREEN_MODULES;
+
+/** The side menu's module, likewise: its code comes after the first paint and runs when first opened. */
+export const SIDE_MENU_MODULE = 'src/shell/SideMenu.vue';

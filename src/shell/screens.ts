@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 
-import { importWhenIn } from '../platform/codeFiles';
+import { codeReady, importWhenIn } from '../platform/codeFiles';
 import { SCREEN_MODULES, type ScreenName } from './screenModules';
 
 export interface ScreenEntry {
@@ -8,12 +8,15 @@ export interface ScreenEntry {
   name: ScreenName;
   /** Fetches the screen's code: its own chunk, so that only the shown screen's code delays the first paint. */
   load: () => Promise<{ default: Component }>;
+  /** Fetches its files alone, into the browser's cache, without running them. */
+  fetch: () => Promise<void>;
 }
 
 /** A screen whose code is imported once its files are in (platform/codeFiles.ts). */
 const screen = (name: ScreenName, load: ScreenEntry['load']): ScreenEntry => ({
   name,
   load: () => importWhenIn(SCREEN_MODULES[name], load),
+  fetch: () => codeReady(SCREEN_MODULES[name]),
 });
 
 // Every screen but home. The code of each is fetched after the first paint; each is built when it

@@ -6,7 +6,13 @@ import type { ScreenName } from './screenModules';
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 /** A start whose every wait is released by the test, and which writes down what it does, in order. */
-function harness(first: ScreenName | '', hydrate: boolean, build: () => Promise<boolean> = async () => true) {
+function harness(
+  first: ScreenName | '',
+  hydrate: boolean,
+  build: () => Promise<boolean> = async () => true,
+  /** Whether a service worker registers, to fetch the app's files itself. */
+  kept = false,
+) {
   const log: string[] = [];
   const painted: (() => void)[] = [];
   const idle: (() => void)[] = [];
@@ -44,8 +50,12 @@ function harness(first: ScreenName | '', hydrate: boolean, build: () => Promise<
       return quiet.promise;
     },
     largestPaintSince: () => largest.promise,
-    sanitizerReady: async () => log.push('sanitizer'),
-    install: () => log.push('install'),
+    fetchSanitizer: async () => log.push('sanitizer'),
+    fetchMenu: () => log.push('menu code'),
+    install: async () => {
+      log.push('install');
+      return kept;
+    },
     now: () => 0,
     delay: () => delay.promise,
   };
@@ -103,7 +113,7 @@ describe('the start', () => {
     expect(h.log.at(-1)).toBe('sanitizer');
     expect(h.log).not.toContain('other code');
     await h.paint();
-    expect(h.log.at(-1)).toBe('other code');
+    expect(h.log.slice(-2)).toEqual(['install', 'other code']);
   });
 
   test('requests that never end hold the rest back no longer than the wait', async () => {
@@ -113,10 +123,24 @@ describe('the start', () => {
     h.delay.open();
     await tick();
     await h.paint();
-    expect(h.log.at(-1)).toBe('other code');
+    expect(h.log.slice(-2)).toEqual(['install', 'other code']);
   });
 
-  test('the later work runs one piece per idle slice: installing first, then the shell parts', async () => {
+  test.each([
+    ['no worker registers: the page fetches the screens', false, ['install', 'other code']],
+    ['a worker registers: its precaching fetches them', true, ['install']],
+  ])('installing comes a frame after the shown screen settles; %s', async (_, kept, expected) => {
+    const h = harness('zakat', false, undefined, kept);
+    await tick();
+    await h.paint();
+    h.delay.open();
+    await tick();
+    expect(h.log).not.toContain('install');
+    await h.paint();
+    expect(h.log.slice(h.log.indexOf('install'))).toEqual(expected);
+  });
+
+  test('the later work runs one piece per idle slice: home, then the menu', async () => {
     const h = harness('zakat', false);
     await tick();
     await h.paint();
@@ -125,11 +149,11 @@ describe('the start', () => {
     await h.paint();
     const later = () => h.log.slice(h.log.indexOf('other code') + 1);
     expect(later()).toEqual([]);
-    for (const expected of ['install', 'part home', 'part menu', 'part box']) {
+    for (const expected of ['part home', 'menu code']) {
       await h.idle();
       expect(later().at(-1)).toBe(expected);
     }
     await h.idle();
-    expect(later()).toEqual(['install', 'part home', 'part menu', 'part box']);
+    expect(later()).toEqual(['part home', 'menu code']);
   });
 });

@@ -8,12 +8,18 @@
 //    What was typed and tapped on the page before the app held it is played back then.
 // 3. The shown screen settles. After the next paint, until its requests are answered (at most
 //    SHOWN_REQUESTS), it has painted what they brought (at most LARGEST_PAINT more) and the page
-//    is idle; then the sanitiser. All of it at most SHOWN_REQUESTS from that paint.
-// 4. The other screens' code, a frame after that, one screen per task: fetched, not built.
-// 5. The later work, one piece per idle slice: first what only installing and working offline
-//    need (the manifest, and the service worker, whose precaching fetches every file of the app,
-//    so that a line dropping after the first visit costs the app none of its screens); then the
-//    shell's later parts: home (for a deep link), the side menu, the message box.
+//    is idle; then the sanitiser's code is fetched. All of it at most SHOWN_REQUESTS from that paint.
+// 4. A frame after that, what installing and working offline need: the manifest, and the service
+//    worker, whose precaching fetches every file of the app off the page's thread, so that a
+//    line dropping after the first visit costs the app none of its screens. Where no worker
+//    registers (a browser without, or one that refuses it), the page fetches the other screens'
+//    code itself.
+// 5. The later work, one piece per idle slice: home (for a deep link) and the side menu's code.
+//
+// Later code is fetched into the browser's cache, not run: a screen, the side menu and the
+// sanitiser are each run and built when first wanted (a screen shown, the menu opened, a field
+// with markup), the message box when the first message comes. Run and built in the idle time,
+// what nobody had asked for yet took nearly half the main thread's time to the settled page.
 //
 // The scheduler (platform/schedule.ts) owns what "after the paint" and "idle" mean.
 import type { BuildScheduler } from '../platform/schedule';
@@ -42,9 +48,12 @@ export interface StartSteps {
   quiet(atMost: number): Promise<unknown>;
   /** Resolves once a largest paint made at or after `since` is reported, or after `atMost` ms. */
   largestPaintSince(since: number, atMost: number): Promise<unknown>;
-  sanitizerReady(): Promise<unknown>;
-  /** The manifest and the service worker. */
-  install(): void;
+  /** Fetches the sanitiser's code, not running it. */
+  fetchSanitizer(): Promise<unknown>;
+  /** Fetches the side menu's code, not running it. */
+  fetchMenu(): void;
+  /** The manifest and the service worker; resolves whether a worker will keep the app's files. */
+  install(): Promise<boolean>;
   now(): number;
   delay(ms: number): Promise<void>;
 }
@@ -54,21 +63,18 @@ export function runStart(s: StartSteps): void {
   const idle = () => new Promise<void>((resolve) => scheduler.idle(resolve));
   let shownAt = 0;
 
-  const laterWork: (() => void)[] = [
-    s.install,
-    () => builder.buildPart('home'),
-    () => builder.buildPart('menu'),
-    () => builder.buildPart('box'),
-  ];
+  const laterWork: (() => void)[] = [() => builder.buildPart('home'), s.fetchMenu];
   const slice = () => {
     const run = laterWork.shift();
     if (!run) return;
     run();
     scheduler.idle(slice);
   };
+  // A worker registered fetches every file of the app itself, off the page's thread; the page
+  // fetches the screens' code only where none will.
   const otherCode = () =>
     scheduler.afterPaint(() => {
-      builder.fetchCode();
+      void s.install().then((kept) => kept || builder.fetchCode());
       scheduler.idle(slice);
     });
   const settled = () =>
@@ -77,7 +83,7 @@ export function runStart(s: StartSteps): void {
         .quiet(SHOWN_REQUESTS)
         .then(() => s.largestPaintSince(shownAt, LARGEST_PAINT))
         .then(idle)
-        .then(() => s.sanitizerReady().catch(() => undefined)),
+        .then(() => s.fetchSanitizer().catch(() => undefined)),
       s.delay(SHOWN_REQUESTS),
     ]);
   const drawn = () => {

@@ -4,10 +4,10 @@ import { importWhenIn } from '../platform/codeFiles';
 
 /**
  * The sanitiser as the app's views use it. It is the biggest library of the app and most fields
- * hold no markup: it comes in a chunk of its own, asked for by the first field that holds markup,
- * or once the shown screen has what it asked for at start (main.ts), whichever is first. So the
- * first screen's own replies and its plain text never wait for it, and a later reply's markup
- * finds it in.
+ * hold no markup: it comes in a chunk of its own, run when the first field that holds markup is
+ * drawn. Its files are fetched once the shown screen has what it asked for at start (the start
+ * plan), so the first screen's own replies and its plain text never wait for it, and a later
+ * reply's markup finds it in the cache.
  */
 export interface Sanitizer {
   /** Fetches the sanitiser once; resolves when it is in. A failed fetch is asked again by the next field that needs it. */
@@ -30,8 +30,10 @@ export function useSanitizer(): Sanitizer {
   return sanitizer;
 }
 
-const fetchSanitize = () =>
-  importWhenIn('src/ui/sanitize.ts', () => import('./sanitize')).then((m) => m.sanitize);
+/** The sanitiser's module, from the project's root: index.html lists its files by it. */
+export const SANITIZE_MODULE = 'src/ui/sanitize.ts';
+
+const fetchSanitize = () => importWhenIn(SANITIZE_MODULE, () => import('./sanitize')).then((m) => m.sanitize);
 
 /** A sanitiser not in yet, whose code `load` fetches when it is first wanted. */
 export function createSanitizer(load: () => Promise<typeof sanitize> = fetchSanitize): Sanitizer {
