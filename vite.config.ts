@@ -6,7 +6,8 @@ import { precompress, preloadFont, prerenderHome } from './scripts/buildPlugins.
 import { NASTALIQ_FILES, nastaliqFiles } from './scripts/nastaliqFiles.ts';
 import { iconPaths } from './scripts/iconPaths.ts';
 import { svgComponents } from './scripts/svgComponents.ts';
-import { codeFiles } from './scripts/codeFiles.ts';
+import { codeFiles, type DeepLinkNeeds } from './scripts/codeFiles.ts';
+import { SANITIZE_MODULE } from './src/ui/sanitizeModule.ts';
 import { ROUTES } from './src/shell/routes.ts';
 import { SCREEN_MODULES } from './src/shell/screenModules.ts';
 import { routeHintScript } from './scripts/routeHint.ts';
@@ -14,6 +15,7 @@ import { APP_ENTRY, APP_VERSION, HOME_PRELOADS, START_PRELOADS } from './src/ser
 import {
   apiUrl,
   darsUrl,
+  fatwaUrl,
   FIRST_LIST_PAGE,
   listPageUrl,
   updateUrl,
@@ -53,13 +55,20 @@ const prerenderConfig = defineConfig({
 // What start-up asks the service for, in its order: the visit count, the update check and the
 // institutions; then, on home, the first page of the latest list. These are the app's own
 // addresses, on the site the build talks to (the page's own origin unless VITE_SITE_URL names another).
+const siteApi = (mode: string) => apiUrl(siteUrl(loadEnv(mode, process.cwd(), 'VITE_').VITE_SITE_URL, ''));
 const startRequests = (mode: string) => {
-  const api = apiUrl(siteUrl(loadEnv(mode, process.cwd(), 'VITE_').VITE_SITE_URL, ''));
+  const api = siteApi(mode);
   return {
     everyStart: [visitCountUrl(api, APP_CODE, APP_VERSION), updateUrl(api), darsUrl(api)],
     home: [listPageUrl(api, FIRST_LIST_PAGE)],
   };
 };
+// What a deep link to a fatwa needs beside the reader's code: the fatwa, which its route asks for
+// at once, and the sanitiser, which its answer is drawn through.
+const deepLinkNeeds = (mode: string): DeepLinkNeeds => ({
+  modules: { fatwa: [SANITIZE_MODULE] },
+  replies: { Fatwa: (id) => fatwaUrl(siteApi(mode), id) },
+});
 
 const appConfig = (mode: string) =>
   defineConfig({
@@ -76,7 +85,7 @@ const appConfig = (mode: string) =>
         replies: startRequests(mode),
       }),
       // After the home drawn and the line written: the lists of the later code's files go around them.
-      codeFiles(ROUTES, SCREEN_MODULES),
+      codeFiles(ROUTES, SCREEN_MODULES, deepLinkNeeds(mode)),
       // Nastaliq, both files: every line of the first screen is set in the Urdu one, and its
       // spaces and digits come from the Latin one (12 kB), which blocks the text just the same.
       preloadFont(/noto-nastaliq-urdu-(?:core|latin)-400-normal-[\w-]+\.woff2$/, 2),

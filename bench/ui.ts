@@ -1,4 +1,4 @@
-// npm run bench:ui [-- --loads 20 --reps 5 --only loads,deep,taps]
+// npm run bench:ui [-- --loads 20 --reps 5 --only loads,deep,taps1,taps4]
 // What a thumb meets, at CPU 4× (and taps at 1× too), each figure beside a bare Vue page with the
 // same fonts (the floor) measured in turn with it, so that a busy spell of the machine slows both:
 // - cold loads of home: first and largest paint, and, on the page settled (load + 2.5 s), the
@@ -19,7 +19,7 @@ const { flags } = parseArgs(process.argv.slice(2));
 const loads = wholeFlag(flags, 'loads', 20);
 const reps = wholeFlag(flags, 'reps', 5);
 // Which of the three groups of figures to take: all by default.
-const only = String(flags.get('only') ?? 'loads,deep,taps').split(',');
+const only = String(flags.get('only') ?? 'loads,deep,taps1,taps4').split(',');
 const SLOWDOWN = 4;
 // What "settled" means for every figure taken after the load: long enough for all that the app
 // does after its first paint.
@@ -384,10 +384,8 @@ const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 try {
   if (only.includes('loads')) await loadFigures(browser, app.base, floor.base);
   if (only.includes('deep')) await deepLinkFigures(browser, app.base, floor.base);
-  if (only.includes('taps')) {
-    await tapFigures(app.base, floor.base + 'tap/switch.html', 1);
-    await tapFigures(app.base, floor.base + 'tap/switch.html', SLOWDOWN);
-  }
+  if (only.includes('taps1')) await tapFigures(app.base, floor.base + 'tap/switch.html', 1);
+  if (only.includes('taps4')) await tapFigures(app.base, floor.base + 'tap/switch.html', SLOWDOWN);
 } finally {
   await browser.close();
   await Promise.all([app.stop(), floor.stop()]);

@@ -365,3 +365,30 @@ test("a deep link's own screen code goes out while the page is parsed, and over 
   expect(started).toBeLessThan(parsed);
   expect(overTheLine).toBe(1);
 });
+
+test("a deep link to a fatwa: its reply and the sanitiser go out while the page is parsed, and the app's request is answered from them", async ({
+  page,
+}) => {
+  const sent = recordApi(page);
+  await page.goto('./#/fatwa/1');
+  await expect(screen(page, 'fatwa').getByRole('heading', { level: 1 })).toBeVisible();
+  await quiet(page);
+  const { parsed, fatwa, sanitiser } = await page.evaluate(() => {
+    const entries = (pattern: RegExp) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => pattern.test(new URL(e.name).pathname))
+        .map((e) => ({ start: e.startTime, by: e.initiatorType, sent: e.transferSize > 0 }));
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return {
+      parsed: nav.domInteractive,
+      fatwa: entries(/^\/api\/v1\/fatwa\/1$/),
+      sanitiser: entries(/\/sanitize-[\w-]+\.js$/),
+    };
+  });
+  expect(sent.filter((path) => path.startsWith('/api/v1/fatwa/'))).toEqual(['/api/v1/fatwa/1']);
+  for (const asked of [fatwa, sanitiser]) {
+    expect(asked[0]).toMatchObject({ by: 'link' });
+    expect(asked[0]!.start).toBeLessThan(parsed);
+    expect(asked.filter((e) => e.sent)).toHaveLength(1);
+  }
+});

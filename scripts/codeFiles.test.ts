@@ -25,6 +25,7 @@ const BUNDLE = {
   ),
   'assets/Fatwa.js': chunk('assets/Fatwa.js', ['assets/start.js'], '/app/src/fatwa/FatwaScreen.vue'),
   'assets/screens.js': chunk('assets/screens.js', ['assets/start.js'], null, false),
+  'assets/sanitize.js': chunk('assets/sanitize.js', [], '/app/src/ui/sanitize.ts'),
   'assets/logo.svg': { type: 'asset', fileName: 'assets/logo.svg' },
 };
 
@@ -33,6 +34,7 @@ describe('the files of each module imported later', () => {
     expect(moduleFiles(BUNDLE, '/app')).toEqual({
       'src/calculators/ZakatScreen.vue': ['./assets/Zakat.js', './assets/screens.js'],
       'src/fatwa/FatwaScreen.vue': ['./assets/Fatwa.js'],
+      'src/ui/sanitize.ts': ['./assets/sanitize.js'],
     });
   });
 
@@ -52,8 +54,35 @@ describe('the files of each module imported later', () => {
     expect(preloaded(address)).toEqual(files);
   });
 
+  // With what a deep link needs beside its screen's code: the reader's sanitiser and its fatwa.
+  const needs = {
+    modules: { fatwa: ['src/ui/sanitize.ts'] },
+    replies: {
+      Fatwa: (id: string) => `/api/v1/fatwa/${id}`,
+      Search: (q: string) => `/api/v1/search/?q=${q}`,
+    },
+  };
+  const withNeeds = routeFiles(ROUTES, SCREEN_MODULES, moduleFiles(BUNDLE, '/app'), needs);
+  const row = (address: string) => {
+    const path = routePath(address);
+    for (const [pattern, files, replies = []] of withNeeds) {
+      const match = new RegExp(pattern).exec(path);
+      if (match)
+        return [...files, ...replies.map((r) => r.replace(/\$(\d)/g, (_, n: string) => match[Number(n)]!))];
+    }
+    return [];
+  };
+  test.each([
+    ['#/fatwa/qk%20E', ['./assets/Fatwa.js', './assets/sanitize.js', '/api/v1/fatwa/qk%20E']],
+    ['#/zakat', ['./assets/Zakat.js', './assets/screens.js']],
+    // A route that decodes its parameters sends them otherwise than they stand: no reply preloaded.
+    ['#/search/%D9%88', []],
+  ])('a deep link to %s preloads %j, its first reply included', (address, preloads) => {
+    expect(row(address)).toEqual(preloads);
+  });
+
   test('the plugin writes the route table right after the charset, and no "<" can close its script', () => {
-    const hook = codeFiles(ROUTES, SCREEN_MODULES, '/app').transformIndexHtml as {
+    const hook = codeFiles(ROUTES, SCREEN_MODULES, {}, '/app').transformIndexHtml as {
       handler: (html: string, ctx: IndexHtmlTransformContext) => string;
     };
     const bundle = { ...BUNDLE, x: chunk('assets/</script>.js', [], '/app/src/fatwa/FatwaScreen.vue') };

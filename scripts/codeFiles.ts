@@ -1,7 +1,7 @@
 import { relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { CODE_FILES } from '../src/platform/codeFiles.ts';
-import type { Route } from '../src/shell/routes.ts';
+import type { HandlerName, Route } from '../src/shell/routes.ts';
 import { ROUTE_FILES } from '../src/service/shared.ts';
 
 interface Chunk {
@@ -48,27 +48,48 @@ export function moduleFiles(bundle: Record<string, unknown>, root: string): Reco
   return files;
 }
 
-const PARAM = '[A-Za-z0-9._\\-%()]+';
+const PARAM = '([A-Za-z0-9._\\-%()]+)';
 const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** What else a deep link's start needs, beside its screen's own code. */
+export interface DeepLinkNeeds {
+  /** Modules a screen always runs as soon as its first reply is in (the reader's sanitiser, say). */
+  modules?: Partial<Record<string, readonly string[]>>;
+  /**
+   * The request a route's handler sends at once, as the app writes its address from the route's
+   * parameters. Only for routes whose parameters the handler takes as they stand in the address.
+   */
+  replies?: Partial<Record<HandlerName, (...params: string[]) => string>>;
+}
+
+/** A route's row: its pattern over the route path, the files to preload, the replies to preload. */
+export type RouteFilesRow = [string, string[]] | [string, string[], string[]];
 
 /**
  * The routes whose screen has files of its own, each as a pattern over the route path (as the
- * router reads it from the address) with those files: what the page's line preloads for a deep
- * link, so that the screen's code travels beside the app's entry rather than after it has run.
+ * router reads it from the address) with those files, and the replies the route's start asks
+ * for, `$1`, `$2`... standing for the path's parameters: what the page's line preloads for a deep
+ * link, so that the screen's code and its first reply travel beside the app's entry rather than
+ * after it has run.
  */
 export function routeFiles(
   routes: readonly Route[],
   screenModules: Record<string, string>,
   files: Record<string, string[]>,
-): [string, string[]][] {
-  return routes.flatMap((route): [string, string[]][] => {
-    const wanted = files[screenModules[route.screen] ?? ''];
-    if (!wanted?.length) return [];
-    const pattern = route.path
-      .split('/')
-      .map((segment) => (segment.startsWith(':') ? PARAM : literal(segment)))
-      .join('/');
-    return [[`^${pattern}$`, wanted]];
+  needs: DeepLinkNeeds = {},
+): RouteFilesRow[] {
+  return routes.flatMap((route): RouteFilesRow[] => {
+    const own = files[screenModules[route.screen] ?? ''];
+    if (!own?.length) return [];
+    const wanted = [
+      ...new Set([...own, ...(needs.modules?.[route.screen] ?? []).flatMap((m) => files[m] ?? [])]),
+    ];
+    const segments = route.path.split('/');
+    const pattern = `^${segments.map((s) => (s.startsWith(':') ? PARAM : literal(s))).join('/')}$`;
+    const reply = route.handler && !route.decodes ? needs.replies?.[route.handler] : undefined;
+    if (!reply) return [[pattern, wanted]];
+    const params = segments.filter((s) => s.startsWith(':')).map((_, i) => `$${i + 1}`);
+    return [[pattern, wanted, [reply(...params)]]];
   });
 }
 
@@ -91,6 +112,7 @@ export const dataScript = (id: string, data: unknown) =>
 export function codeFiles(
   routes: readonly Route[],
   screenModules: Record<string, string>,
+  needs: DeepLinkNeeds = {},
   root = process.cwd(),
 ): Plugin {
   return {
@@ -106,7 +128,7 @@ export function codeFiles(
         return html
           .replace(
             charset,
-            `${charset}\n    ${dataScript(ROUTE_FILES, routeFiles(routes, screenModules, files))}`,
+            `${charset}\n    ${dataScript(ROUTE_FILES, routeFiles(routes, screenModules, files, needs))}`,
           )
           .replace('</head>', `  ${dataScript(CODE_FILES, files)}\n  </head>`);
       },

@@ -39,7 +39,7 @@ interface Ran {
 /** The table of the routes' files as a page carries it: the zakat form's and a fatwa's. */
 const ROUTE_TABLE = JSON.stringify([
   ['^/zakat$', ['./assets/Zakat-1.js', './assets/screens-2.js']],
-  ['^/fatwa/[A-Za-z0-9._\\-%()]+$', ['./assets/Fatwa-3.js']],
+  ['^/fatwa/([A-Za-z0-9._\\-%()]+)$', ['./assets/Fatwa-3.js'], ['/api/v1/fatwa/$1']],
 ]);
 
 /** A link the line makes, as the test writes it down. */
@@ -139,11 +139,13 @@ describe('the route hint', () => {
     ]);
   });
 
-  // The screen's own code goes out while the page is parsed, beside the app's entry, as fetches.
+  // The screen's own code, and the reply its route asks for at once, go out while the page is
+  // parsed, beside the app's entry, as fetches.
   test.each([
     ['#/zakat', ['./assets/Zakat-1.js', './assets/screens-2.js']],
     ['#/zakat?x=1', ['./assets/Zakat-1.js', './assets/screens-2.js']],
-    ['#/fatwa/qk%D8%A7', ['./assets/Fatwa-3.js']],
+    ['#/fatwa/qk%D8%A7', ['./assets/Fatwa-3.js', '/api/v1/fatwa/qk%D8%A7']],
+    ['#/fatwa/7?from=share', ['./assets/Fatwa-3.js', '/api/v1/fatwa/7']],
     ['#/fatwa/a/b', []],
     ['', []],
     ['#/', []],

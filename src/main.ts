@@ -13,7 +13,7 @@ import { createScreenBuilder, firstScreen } from './shell/screenBuilder';
 import { browserScheduler, largestPaintSince } from './platform/schedule';
 import { runStart } from './shell/startPlan';
 import { SIDE_MENU_MODULE } from './shell/screenModules';
-import { SANITIZE_MODULE } from './ui/sanitizer';
+import { SANITIZE_MODULE } from './ui/sanitizeModule';
 import { codeReady } from './platform/codeFiles';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { linkManifest } from './platform/manifest';

@@ -20,9 +20,10 @@
  * page, and holds back a form's own submission, which would load the page again: the app plays
  * them back once it holds the page (src/platform/earlyInput.ts).
  *
- * For a deep link it preloads the files of the screen's own code, as the table ROUTE_FILES that
- * the page carries ahead of the line names them for the address's route (scripts/codeFiles.ts):
- * otherwise they are asked for only once the app's entry has been fetched and run. As fetches,
+ * For a deep link it preloads the files of the screen's own code, and the reply its route asks for
+ * at once (a fatwa's), as the table ROUTE_FILES that the page carries ahead of the line names them
+ * for the address's route (scripts/codeFiles.ts): otherwise they are asked for only once the app's
+ * entry has been fetched and run. As fetches,
  * not module preloads: a browser keeps a failed module fetch for the page's whole life, a fetch
  * it does not (src/platform/codeFiles.ts reads them from the cache).
  *
@@ -85,9 +86,15 @@ if (table) {
   const query = path.indexOf('?');
   if (query >= 0) path = path.slice(0, query);
   try {
-    for (const [pattern, files] of JSON.parse(table.textContent as string) as [string, string[]][])
-      if (new RegExp(pattern).test(path)) {
-        for (const href of files) {
+    const rows = JSON.parse(table.textContent as string) as [string, string[], string[]?][];
+    for (const [pattern, files, replies = []] of rows) {
+      const match = new RegExp(pattern).exec(path);
+      if (match) {
+        // The route's first reply, its parameters as they stand in the address.
+        const asked = replies.map((reply) =>
+          reply.replace(/\$(\d)/g, (_, n: string) => match[Number(n)] ?? ''),
+        );
+        for (const href of [...files, ...asked]) {
           const link = d.createElement('link');
           link.rel = 'preload';
           link.as = 'fetch';
@@ -97,6 +104,7 @@ if (table) {
         }
         break;
       }
+    }
   } catch {
     // A table that cannot be read preloads nothing: the app asks for the files itself.
   }

@@ -1,6 +1,7 @@
 import { inject, shallowRef, type InjectionKey } from 'vue';
 import type { sanitize } from './sanitize';
 import { importWhenIn } from '../platform/codeFiles';
+import { SANITIZE_MODULE } from './sanitizeModule';
 
 /**
  * The sanitiser as the app's views use it. It is the biggest library of the app and most fields
@@ -29,9 +30,6 @@ export function useSanitizer(): Sanitizer {
   if (!sanitizer) throw new Error('the sanitiser is not provided');
   return sanitizer;
 }
-
-/** The sanitiser's module, from the project's root: index.html lists its files by it. */
-export const SANITIZE_MODULE = 'src/ui/sanitize.ts';
 
 const fetchSanitize = () => importWhenIn(SANITIZE_MODULE, () => import('./sanitize')).then((m) => m.sanitize);
 
