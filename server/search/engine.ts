@@ -3,6 +3,7 @@
 // ranked window and the older matches after it.
 import { LRUCache } from 'lru-cache';
 import { markTerms } from '../text/highlight.ts';
+import { groupWindow } from './groupWindow.ts';
 import type { PortQuery, QueryTerm, SearchPort, SearchRequest, SearchResult } from './port.ts';
 import { rankWindow, type CorpusStats, type WindowRow } from './rank.ts';
 import { readAsUrdu } from './roman.ts';
@@ -41,6 +42,36 @@ const onlyWord = (terms: readonly QueryTerm[]): string | undefined =>
   terms.length === 1 && terms[0]!.length === 1 ? terms[0]![0] : undefined;
 
 /**
+ * The query without the words no fatwa holds (most Latin words read as Urdu are such), their
+ * counts beside them: a group left with one word is searched as that word, with its stored
+ * total and window. Undefined when a term has no word left: nothing matches.
+ */
+function heldOnly(
+  terms: readonly QueryTerm[],
+  wordDocs: readonly number[],
+): { terms: QueryTerm[]; wordDocs: number[] } | undefined {
+  const held: QueryTerm[] = [];
+  const docs: number[] = [];
+  let at = 0;
+  for (const term of terms) {
+    const words: string[] = [];
+    for (const word of term) {
+      const n = wordDocs[at++] ?? 0;
+      if (n === 0) continue;
+      words.push(word);
+      docs.push(n);
+    }
+    if (words.length === 0) return undefined;
+    held.push(words);
+  }
+  return { terms: held, wordDocs: docs };
+}
+
+/** A query of one group of several words, in all institutions. */
+const oneGroup = (query: PortQuery): boolean =>
+  query.darId === 0 && query.terms.length === 1 && query.terms[0]!.length > 1;
+
+/**
  * Each term's fatwas from its words': a group's are at most the sum of its words', and never
  * more than the archive.
  */
@@ -73,6 +104,12 @@ const lowest = (ids: readonly number[]): number => {
   return min;
 };
 
+/** The newest matches, best first, and their number when all of them were read on the way. */
+interface Ranked {
+  order: number[];
+  total?: number;
+}
+
 export function searchEngine(port: SearchPort, options: EngineOptions) {
   const bm25Below = options.bm25Below ?? 100_000;
   // Totals change only when data is written, by this process or another (an import): a new
@@ -83,24 +120,34 @@ export function searchEngine(port: SearchPort, options: EngineOptions) {
   const windowOf = (total: number): number =>
     options.rankWindow === null ? total : Math.min(total, options.rankWindow);
 
+  const indexRanks = (query: PortQuery): boolean =>
+    port.indexRanked !== undefined && query.corpus.wordDocs.reduce((sum, n) => sum + n, 0) < bm25Below;
+
+  /** Where a query of one group is ranked from its words' windows rather than the index's. */
+  const fromWords = (query: PortQuery): boolean => oneGroup(query) && !indexRanks(query);
+
   /** The newest `limit` matches, best first. */
-  async function ranked(query: PortQuery, limit: number): Promise<number[]> {
+  async function ranked(query: PortQuery, limit: number): Promise<Ranked> {
     const { terms, corpus } = query;
     const docs = termDocs(terms, corpus.wordDocs, corpus.docs);
     const stats: CorpusStats = { docs: corpus.docs, length: corpus.length, termDocs: docs };
     const only = onlyWord(terms);
     if (only !== undefined && query.darId === 0 && holdsWindow(corpus.windows, docs[0]!, limit))
-      return rankWindow(await port.wordWindow(only, limit), stats);
-    if (port.indexRanked && docs.reduce((sum, n) => sum + n, 0) < bm25Below)
-      return port.indexRanked(query, limit);
-    return rankWindow(perTerm(await port.window(query, limit), terms), stats);
+      return { order: rankWindow(await port.wordWindow(only, limit), stats) };
+    if (fromWords(query)) {
+      const { rows, total } = await groupWindow(port, query, limit);
+      return { order: rankWindow(perTerm(rows, terms), stats), total };
+    }
+    if (indexRanks(query)) return { order: await port.indexRanked!(query, limit) };
+    return { order: rankWindow(perTerm(await port.window(query, limit), terms), stats) };
   }
 
   /**
    * The total and, when it was read on the way, the window's order. A one-word total is
    * stored; another not known yet is counted by the ranking itself while the matches fit in
-   * the window (most queries of several words), unless the backend needs the total to plan
-   * its reads: only a larger one is counted through the index, once.
+   * the window (most queries of several words), or when a group's words' matches were all
+   * read, unless the backend needs the total to plan its reads (a group ranked from its
+   * words' windows needs none): only a larger one is counted through the index, once.
    */
   async function totalAndOrder(
     query: PortQuery,
@@ -118,9 +165,10 @@ export function searchEngine(port: SearchPort, options: EngineOptions) {
     const limit = options.rankWindow ?? NO_UPPER;
     let order: number[] | undefined;
     let total: number;
-    if (!port.countsFirst && offset < limit) {
-      order = await ranked(query, limit);
-      total = order.length < limit ? order.length : await port.count(query);
+    if ((!port.countsFirst || fromWords(query)) && offset < limit) {
+      const found = await ranked(query, limit);
+      order = found.order;
+      total = found.total ?? (order.length < limit ? order.length : await port.count(query));
     } else total = await port.count(query);
     totals.set(key, total);
     return { total, order };
@@ -135,7 +183,7 @@ export function searchEngine(port: SearchPort, options: EngineOptions) {
   ): Promise<number[]> {
     const window = windowOf(total);
     if (offset >= window) return port.pastNewest(query, window, offset - window, PAGE_SIZE);
-    const scored = order ?? (await ranked(query, window));
+    const scored = order ?? (await ranked(query, window)).order;
     const top = scored.slice(offset, offset + PAGE_SIZE);
     if (top.length === PAGE_SIZE || window === total || scored.length < window) return top;
     return top.concat(await port.olderThan(query, lowest(scored), PAGE_SIZE - top.length));
@@ -144,15 +192,20 @@ export function searchEngine(port: SearchPort, options: EngineOptions) {
   return {
     async search(request: SearchRequest): Promise<SearchResult> {
       const { page, darId } = request;
-      const { terms, readings } = await readAsUrdu(request.terms, (keys) => port.wordsByKeys(keys));
-      const as_urdu = readings.length > 0 ? { as_urdu: readings } : {};
-      const words = terms.flat();
+      const read = await readAsUrdu(request.terms, (keys) => port.wordsByKeys(keys));
+      const as_urdu = read.readings.length > 0 ? { as_urdu: read.readings } : {};
+      // Every word asked for is marked in the titles, held or not.
+      const words = read.terms.flat();
+      const corpus = await port.corpus(words);
+      const held = heldOnly(read.terms, corpus.wordDocs);
+      if (!held) return { total_rows: 0, rows: [], ...as_urdu };
+      const { terms } = held;
       const query: PortQuery = {
         terms,
-        words,
+        words: terms.flat(),
         darId,
         text: port.prepare(terms, darId),
-        corpus: await port.corpus(words),
+        corpus: { ...corpus, wordDocs: held.wordDocs },
       };
       const offset = (page - 1) * PAGE_SIZE;
       const { total, order } = await totalAndOrder(query, offset);

@@ -13,6 +13,7 @@ import { loadDataSet as loadPg } from '../pg/load.ts';
 import { postgresSearchPort } from '../pg/search.ts';
 import { setWindowSize as setPgWindowSize } from '../pg/windows.ts';
 import { searchEngine, type EngineOptions, type SearchEngine } from '../search/engine.ts';
+import type { SearchPort } from '../search/port.ts';
 import { sqliteSearchPort } from '../search/sqlite.ts';
 import { freshSchema, PG_TEST_URL, type BackendKind } from './backends.ts';
 
@@ -22,6 +23,8 @@ export type Content = { data: LoadInput } | { synthetic: SyntheticOptions };
 export interface Store {
   /** A search engine over this database. */
   engine(options: EngineOptions): SearchEngine;
+  /** The backend's port the engine searches through. */
+  port(options: EngineOptions): SearchPort;
   /** Word windows of another size, made anew. */
   setWordWindow(size: number): Promise<void>;
   /** A number the database answers; the SQL is the same on both. */
@@ -41,6 +44,7 @@ export async function storeOn(kind: BackendKind, content: Content): Promise<Stor
     else generate(db, content.synthetic);
     return {
       engine: (options) => searchEngine(sqliteSearchPort(db), options),
+      port: () => sqliteSearchPort(db),
       setWordWindow: async (size) => setSqliteWindowSize(db, size),
       count: async (sql, ...params) =>
         Number(
@@ -57,6 +61,7 @@ export async function storeOn(kind: BackendKind, content: Content): Promise<Stor
   else await generateInto(pool, content.synthetic);
   return {
     engine: (options) => searchEngine(postgresSearchPort(pool, options), options),
+    port: (options) => postgresSearchPort(pool, options),
     setWordWindow: (size) => setPgWindowSize(pool, size),
     count: async (sql, ...params) => {
       const pgSql = params.reduce<string>((text, _, i) => text.replace('?', `$${i + 1}`), sql);

@@ -1,0 +1,66 @@
+// A group of words' newest matches from each word's own newest ones. Any of the group's newest
+// `limit` that holds a word is among that word's newest `limit` (the word's matches are some of
+// the group's), so the words' windows together hold every row of the group's window and every
+// count ranking reads of it: a word's kept window, a short range of one table, then stands in
+// for a walk over the matches of all the words.
+import type { PortQuery, SearchPort } from './port.ts';
+import type { WindowRow } from './rank.ts';
+import { holdsWindow } from './wordWindows.ts';
+
+/**
+ * Every row of the words' windows (the i-th window the i-th word's, each row with that word's
+ * counts only) once, newest first, with each word's counts in the word's place: none where
+ * the word's window does not hold the row.
+ */
+export function mergeWindows(windows: readonly (readonly WindowRow[])[]): WindowRow[] {
+  const byId = new Map<number, WindowRow>();
+  windows.forEach((rows, word) => {
+    for (const row of rows) {
+      let merged = byId.get(row.id);
+      if (!merged) byId.set(row.id, (merged = { id: row.id, length: row.length, tf: windows.map(() => []) }));
+      merged.tf[word] = row.tf[0] ?? [];
+    }
+  });
+  return [...byId.values()].sort((a, b) => b.id - a.id);
+}
+
+/** The word of a one-group query as a query of its own, to read its newest matches from the index. */
+const alone = (port: SearchPort, query: PortQuery, word: string, docs: number): PortQuery => ({
+  terms: [[word]],
+  words: [word],
+  darId: 0,
+  text: port.prepare([[word]], 0),
+  corpus: { ...query.corpus, wordDocs: [docs] },
+  total: docs,
+});
+
+/**
+ * The newest `limit` matches of a query of one group in all institutions, from each word's own
+ * newest `limit`: its kept window where it has one, else read from the index by itself (a word
+ * of few fatwas). Their number comes with them when every word's matches were all read, and
+ * so the group's, or when a word is in every fatwa.
+ */
+export async function groupWindow(
+  port: SearchPort,
+  query: PortQuery,
+  limit: number,
+): Promise<{ rows: WindowRow[]; total?: number }> {
+  const { words, corpus } = query;
+  const windows: WindowRow[][] = [];
+  let complete = true;
+  // One after another: a search holds one connection of the pool.
+  for (const [i, word] of words.entries()) {
+    const docs = corpus.wordDocs[i]!;
+    const rows = holdsWindow(corpus.windows, docs, limit)
+      ? await port.wordWindow(word, limit)
+      : await port.window(alone(port, query, word, docs), limit);
+    if (rows.length < docs) complete = false;
+    windows.push(rows);
+  }
+  const merged = mergeWindows(windows);
+  const everywhere = corpus.wordDocs.includes(corpus.docs);
+  return {
+    rows: merged.slice(0, limit),
+    total: complete ? merged.length : everywhere ? corpus.docs : undefined,
+  };
+}
