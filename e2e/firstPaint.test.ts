@@ -392,3 +392,23 @@ test("a deep link to a fatwa: its reply and the sanitiser go out while the page 
     expect(asked.filter((e) => e.sent)).toHaveLength(1);
   }
 });
+
+test("a finger resting on a shortcut runs its screen's code before it lifts, and builds nothing", async ({
+  page,
+}) => {
+  await page.goto('./');
+  await appHolds(page);
+  await quiet(page);
+  const box = (await screen(page, '').locator('a.picture[href="#/zakat"]').boundingBox())!;
+  const imported = page.waitForRequest(
+    (r) => /\/ZakatScreen-[\w-]+\.js$/.test(r.url()) && r.resourceType() === 'script',
+  );
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await imported;
+  expect(await built(page, 'zakat')).toBe(false);
+  // Lifted elsewhere, it was no tap: home stays.
+  await page.mouse.move(5, 700);
+  await page.mouse.up();
+  await expect(screen(page, '')).toBeVisible();
+});

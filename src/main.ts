@@ -44,6 +44,17 @@ reloadOnNewDeployment(window, import.meta.url);
 // the app starts from it as from that request's reply, and so does not send the request.
 const firstList = carriedReply(document, CARRIED_FIRST_LIST);
 if (firstList !== undefined) velmora.fatawa_list_new.fatawa = asListPage(firstList);
+// A finger on a link to a screen not opened yet: its code is run while the finger rests, some
+// 50-150 ms before it lifts, so that the tap's click finds it in and only builds the screen.
+document.addEventListener(
+  'pointerdown',
+  (event) => {
+    const link = event.target instanceof Element ? event.target.closest('a[href^="#"]') : null;
+    const name = link ? firstScreen(link.getAttribute('href') ?? '') : '';
+    if (name) builder.prepare(name);
+  },
+  { capture: true, passive: true },
+);
 const first = firstScreen(platform.address.read());
 const root = document.getElementById('app')!;
 // The page arrives with home already drawn (at build time, from the state the app starts with):

@@ -78,6 +78,19 @@ describe('the screen builder', () => {
     expect(builder.built.edda).toBe(edda);
   });
 
+  test('a screen prepared ahead runs its code once and is not built until shown', async () => {
+    const { entries, loads } = screens('zakat', 'edda');
+    const builder = createScreenBuilder(entries, manualScheduler().scheduler);
+    builder.prepare('zakat');
+    builder.prepare('zakat');
+    builder.prepare('nowhere');
+    await vi.waitFor(() => expect(loads.get('zakat')).toHaveBeenCalledTimes(1));
+    expect(builder.built).toEqual({});
+    expect(await builder.build('zakat')).toBe(true);
+    expect(loads.get('zakat')).toHaveBeenCalledTimes(1);
+    expect(loads.get('edda')).not.toHaveBeenCalled();
+  });
+
   test('a part of the shell, once built, stays built', () => {
     const builder = createScreenBuilder(screens('zakat').entries, manualScheduler().scheduler);
     expect(builder.parts).toEqual({ home: false, menu: false, box: false });

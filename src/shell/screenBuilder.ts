@@ -20,6 +20,8 @@ export interface ScreenBuilder {
    */
   build(name: string): Promise<boolean>;
   buildPart(part: ShellPart): void;
+  /** Runs a screen's code ahead of its first showing, without building it; an unknown name does nothing. */
+  prepare(name: string): void;
   /** Asks again for the code of every screen whose fetch failed, and builds those asked for. */
   retryFailed(): void;
   /**
@@ -109,6 +111,10 @@ export function createScreenBuilder(
     failed,
     parts,
     build,
+    prepare: (name) => {
+      const entry = screens.find((s) => s.name === name);
+      if (entry && !built[name]) void code(entry).catch(() => undefined);
+    },
     buildPart: (part) => {
       parts[part] = true;
     },
