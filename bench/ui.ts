@@ -1,11 +1,12 @@
-// npm run bench:ui [-- --loads 20 --reps 5 --only loads,deep,taps1,taps4]
+// npm run bench:ui [-- --loads 20 --reps 5 --only loads,deep,taps1,taps4,rest4]
 // What a thumb meets, at CPU 4× (and taps at 1× too), each figure beside a bare Vue page with the
 // same fonts (the floor) measured in turn with it, so that a busy spell of the machine slows both:
 // - cold loads of home: first and largest paint, and, on the page settled (load + 2.5 s), the
 //   main thread's task time, its style and layout time and the DOM nodes;
 // - cold deep links: the first frame that shows the screen's heading, set in its face;
 // - real touch taps (touchstart and touchend, as a finger gives them) on each home shortcut, to
-//   the first frame of the new screen: the first visit of a screen, then repeats;
+//   the first frame of the new screen: the first visit of a screen, then repeats; once with the
+//   two events back to back, from the touch, and once with the finger resting 100 ms, from its lift;
 // - a search reply's rows to the painted results.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,7 +20,9 @@ const { flags } = parseArgs(process.argv.slice(2));
 const loads = wholeFlag(flags, 'loads', 20);
 const reps = wholeFlag(flags, 'reps', 5);
 // Which of the three groups of figures to take: all by default.
-const only = String(flags.get('only') ?? 'loads,deep,taps1,taps4').split(',');
+const only = String(flags.get('only') ?? 'loads,deep,taps1,taps4,rest4').split(',');
+// How long a person's finger rests on the glass in a tap.
+const FINGER_REST_MS = 100;
 const SLOWDOWN = 4;
 // What "settled" means for every figure taken after the load: long enough for all that the app
 // does after its first paint.
@@ -204,38 +207,54 @@ async function deepLinkFigures(browser: Browser, app: string, floor: string): Pr
   }
 }
 
-/** Milliseconds from a finger's touch on `target` to the frame that shows `screen`'s heading. */
-async function tapToFrame(page: Page, target: string, screen: string): Promise<number> {
-  await page.evaluate((screen) => {
-    const w = window as unknown as Record<string, unknown>;
-    w.__tap = new Promise<number>((resolve) => {
-      let t0 = NaN;
-      window.addEventListener('touchstart', (e) => (t0 = e.timeStamp), { capture: true, once: true });
-      const shown = () => {
-        const s = document.querySelector<HTMLElement>(`section[data-screen="${screen}"]`);
-        const heading = s?.querySelector('h1, h2');
-        return !!heading && heading.checkVisibility({ visibilityProperty: true });
-      };
-      const give = setTimeout(() => resolve(NaN), 5000);
-      const tick = () => {
-        if (!shown()) {
-          requestAnimationFrame(tick);
-          return;
-        }
-        // Posted from the frame's own callback: the message runs once that frame is rendered.
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => {
-          clearTimeout(give);
-          resolve(performance.now() - t0);
+/**
+ * Milliseconds from a finger's touch on `target` to the frame that shows `screen`'s heading. With
+ * `restMs`, the finger rests that long before it lifts, as a person's does, and the time runs
+ * from the lift, when the tap is made.
+ */
+async function tapToFrame(page: Page, target: string, screen: string, restMs = 0): Promise<number> {
+  await page.evaluate(
+    ([screen, from]) => {
+      const w = window as unknown as Record<string, unknown>;
+      w.__tap = new Promise<number>((resolve) => {
+        let t0 = NaN;
+        window.addEventListener(from, (e) => (t0 = e.timeStamp), { capture: true, once: true });
+        const shown = () => {
+          const s = document.querySelector<HTMLElement>(`section[data-screen="${screen}"]`);
+          const heading = s?.querySelector('h1, h2');
+          return !!heading && heading.checkVisibility({ visibilityProperty: true });
         };
-        ch.port2.postMessage(0);
-      };
-      requestAnimationFrame(tick);
-    });
-  }, screen);
+        const give = setTimeout(() => resolve(NaN), 5000);
+        const tick = () => {
+          if (!shown()) {
+            requestAnimationFrame(tick);
+            return;
+          }
+          // Posted from the frame's own callback: the message runs once that frame is rendered.
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => {
+            clearTimeout(give);
+            resolve(performance.now() - t0);
+          };
+          ch.port2.postMessage(0);
+        };
+        requestAnimationFrame(tick);
+      });
+    },
+    [screen, restMs ? 'touchend' : 'touchstart'] as const,
+  );
   const box = await page.locator(target).boundingBox();
   if (!box) return NaN;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (!restMs) await page.touchscreen.tap(x, y);
+  else {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(restMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
   return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
 }
 
@@ -272,7 +291,7 @@ async function settledPage(context: BrowserContext, url: string, rate: number): 
   return page;
 }
 
-async function tapFigures(base: string, floorBase: string, rate: number): Promise<void> {
+async function tapFigures(base: string, floorBase: string, rate: number, restMs = 0): Promise<void> {
   // Taps are what a user does in a browser with a profile. Without one, Chromium fetches the page's
   // icon again at every change of address, in the middle of each measured tap.
   const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-profile-'));
@@ -285,20 +304,27 @@ async function tapFigures(base: string, floorBase: string, rate: number): Promis
     isMobile: true,
   });
   try {
-    await taps(context, base, floorBase, rate);
+    await taps(context, base, floorBase, rate, restMs);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }
 
-async function taps(context: BrowserContext, base: string, floorBase: string, rate: number): Promise<void> {
+async function taps(
+  context: BrowserContext,
+  base: string,
+  floorBase: string,
+  rate: number,
+  restMs: number,
+): Promise<void> {
   const floorTap = async (page: Page) => {
     await home(page);
-    return tapToFrame(page, 'section[data-screen=""] a[href="#/next"]', 'next');
+    return tapToFrame(page, 'section[data-screen=""] a[href="#/next"]', 'next', restMs);
   };
+  const finger = restMs ? `a finger resting ${restMs} ms, from its lift,` : "a finger's tap";
   console.log(
-    `\nCPU ${rate}×: a finger's tap on a home shortcut to the first frame of the new screen` +
+    `\nCPU ${rate}×: ${finger} on a home shortcut to the first frame of the new screen` +
       ` (first visit: on a fresh settled page; then the median of ${reps} repeats)`,
   );
   console.log(
@@ -316,13 +342,13 @@ async function taps(context: BrowserContext, base: string, floorBase: string, ra
     const floorPage = await settledPage(context, floorBase, rate);
     await home(page);
     const target = `section[data-screen=""] a.picture[href="#/${screen}"]`;
-    const first = await tapToFrame(page, target, screen);
+    const first = await tapToFrame(page, target, screen, restMs);
     const floorFirst = await floorTap(floorPage);
     const repeat: number[] = [];
     const floorRepeat: number[] = [];
     for (let i = 0; i < reps; i++) {
       await home(page);
-      repeat.push(await tapToFrame(page, target, screen));
+      repeat.push(await tapToFrame(page, target, screen, restMs));
       floorRepeat.push(await floorTap(floorPage));
     }
     await page.close();
@@ -386,6 +412,9 @@ try {
   if (only.includes('deep')) await deepLinkFigures(browser, app.base, floor.base);
   if (only.includes('taps1')) await tapFigures(app.base, floor.base + 'tap/switch.html', 1);
   if (only.includes('taps4')) await tapFigures(app.base, floor.base + 'tap/switch.html', SLOWDOWN);
+  // As a person taps: the finger rests a while before it lifts.
+  if (only.includes('rest4'))
+    await tapFigures(app.base, floor.base + 'tap/switch.html', SLOWDOWN, FINGER_REST_MS);
 } finally {
   await browser.close();
   await Promise.all([app.stop(), floor.stop()]);
