@@ -12,7 +12,6 @@ export interface EarlyInput extends Array<EarlyEntry> {
   done?: boolean;
 }
 
-
 /**
  * Ends the keeping and, when the app took over the very nodes that were drawn (`root`), plays back
  * what was done on them in order: the search field's last typed value, as an input the app then
