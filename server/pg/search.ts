@@ -102,18 +102,20 @@ export function postgresSearchPort(pool: Pool, engine: EngineOptions): SearchPor
       );
       return rows[0]!.n;
     },
-    async window(q, limit) {
+    async window(q, limit, from) {
       // The hashes are in ascending order: width_bucket finds the place of a word's by binary
       // search, which holds it when the fatwa has the word.
       const freqs = q.words.map((_, i) => {
         const at = `width_bucket($${4 + i}::integer, t.hashes)`;
         return `CASE WHEN t.hashes[${at}] = $${4 + i}::integer THEN t.freqs[${at}] ELSE 0 END`;
       });
+      // The bound only when given: the planner weighs any id condition against the walk.
+      const above = from === undefined ? '' : `AND id >= $${4 + q.words.length}`;
       const v = await flat(
-        `WITH w AS (${NEWEST_FIRST} ORDER BY ${order(q)} DESC LIMIT $3)
+        `WITH w AS (${NEWEST_FIRST} ${above} ORDER BY ${order(q)} DESC LIMIT $3)
          SELECT string_agg(concat_ws(' ', w.id, t.doc_len, ${freqs.join(', ')}), ' ') AS v
          FROM w JOIN fatwa_terms t ON t.id = w.id`,
-        [q.text, q.darId, limit, ...q.words.map(pgTermHash)],
+        [q.text, q.darId, limit, ...q.words.map(pgTermHash), ...(from === undefined ? [] : [from])],
       );
       return windowRows(v, q.words.length);
     },

@@ -70,9 +70,11 @@ describe.each(BACKENDS)('a group of words on %s', (kind) => {
   // Word windows of 12 hold the newest 12 of the words of at least 12 fatwas (SQLite) or of
   // 2 (PostgreSQL); of 48, all of them, of words of at least 48 or 6. A rank window larger than
   // the word windows reads every word from the index; one larger than a word's matches, all
-  // of them, so the group's total comes with them.
+  // of them, so the group's total comes with them. One smaller than a word's matches bounds
+  // what the others are read down to.
   test.each([
     { wordWindow: 12, rankWindow: 10, counted: true },
+    { wordWindow: 48, rankWindow: 20, counted: true },
     { wordWindow: 48, rankWindow: 40, counted: false },
     { wordWindow: 12, rankWindow: 30, counted: false },
   ])(

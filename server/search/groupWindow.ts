@@ -37,8 +37,10 @@ const alone = (port: SearchPort, query: PortQuery, word: string, docs: number): 
 /**
  * The newest `limit` matches of a query of one group in all institutions, from each word's own
  * newest `limit`: its kept window where it has one, else read from the index by itself (a word
- * of few fatwas). Their number comes with them when every word's matches were all read, and
- * so the group's, or when a word is in every fatwa.
+ * of few fatwas). A word of more than `limit` matches bounds the group's newest below by its
+ * `limit`-th newest (and leaves the group's number to count), so the others are read only
+ * down to it. Their number comes with them when every word's matches were all read, and so
+ * the group's, or when a word is in every fatwa.
  */
 export async function groupWindow(
   port: SearchPort,
@@ -46,17 +48,22 @@ export async function groupWindow(
   limit: number,
 ): Promise<{ rows: WindowRow[]; total?: number }> {
   const { words, corpus } = query;
-  const windows: WindowRow[][] = [];
-  let complete = true;
-  // One after another: a search holds one connection of the pool.
-  for (const [i, word] of words.entries()) {
-    const docs = corpus.wordDocs[i]!;
-    const rows = holdsWindow(corpus.windows, docs, limit)
-      ? await port.wordWindow(word, limit)
-      : await port.window(alone(port, query, word, docs), limit);
-    if (rows.length < docs) complete = false;
-    windows.push(rows);
-  }
+  const windows: WindowRow[][] = words.map(() => []);
+  const kept = (i: number) => holdsWindow(corpus.windows, corpus.wordDocs[i]!, limit);
+  let from: number | undefined;
+  const read = (i: number, rows: WindowRow[]) => {
+    windows[i] = rows;
+    if (corpus.wordDocs[i]! > limit && rows.length === limit)
+      from = Math.max(
+        from ?? 0,
+        rows.reduce((min, r) => Math.min(min, r.id), Infinity),
+      );
+  };
+  // One after another, the kept windows first: a search holds one connection of the pool.
+  for (const [i, word] of words.entries()) if (kept(i)) read(i, await port.wordWindow(word, limit));
+  for (const [i, word] of words.entries())
+    if (!kept(i)) read(i, await port.window(alone(port, query, word, corpus.wordDocs[i]!), limit, from));
+  const complete = windows.every((rows, i) => rows.length === corpus.wordDocs[i]);
   const merged = mergeWindows(windows);
   const everywhere = corpus.wordDocs.includes(corpus.docs);
   return {

@@ -65,8 +65,11 @@ export interface SearchPort {
   /** True when the backend plans its window reads by the total, so it is counted first. */
   readonly countsFirst: boolean;
   count(query: PortQuery): Promise<number>;
-  /** The newest `limit` matches, each with its length and its counts per word (query.words). */
-  window(query: PortQuery, limit: number): Promise<WindowRow[]>;
+  /**
+   * The newest `limit` matches (of those with ids of at least `from`, when given), each with its
+   * length and its counts per word (query.words).
+   */
+  window(query: PortQuery, limit: number, from?: number): Promise<WindowRow[]>;
   /** The word's kept window, its newest `limit` entries; asked only when holdsWindow says so. */
   wordWindow(word: string, limit: number): Promise<WindowRow[]>;
   /**

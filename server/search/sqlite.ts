@@ -37,9 +37,10 @@ export function sqliteSearchPort(db: Db): SearchPort {
   // keeps its bytes), because making a buffer for each of thousands of rows cost more than
   // reading them. The aggregates take the rows in one pass, so the three lists line up.
   const windowRows = db
-    .prepare<[{ match: string; limit: number }], [string | null, string | null, Buffer | null]>(
+    .prepare<[{ match: string; limit: number; from: number }], [string | null, string | null, Buffer | null]>(
       `SELECT group_concat(t.id, ','), group_concat(length(t.terms), ','), CAST(group_concat(t.terms, '') AS BLOB)
-       FROM (SELECT rowid AS id FROM fatwa_fts WHERE fatwa_fts MATCH @match ORDER BY rowid DESC LIMIT @limit) w
+       FROM (SELECT rowid AS id FROM fatwa_fts WHERE fatwa_fts MATCH @match AND rowid >= CAST(@from AS INTEGER)
+             ORDER BY rowid DESC LIMIT @limit) w
        CROSS JOIN fatwa_terms t ON t.id = w.id`,
     )
     .raw();
@@ -97,8 +98,8 @@ export function sqliteSearchPort(db: Db): SearchPort {
     async count(q) {
       return count.get(q.text) ?? 0;
     },
-    async window(q, limit) {
-      const [ids, lengths, blobs] = windowRows.get({ match: q.text, limit }) ?? [null, null, null];
+    async window(q, limit, from = 0) {
+      const [ids, lengths, blobs] = windowRows.get({ match: q.text, limit, from }) ?? [null, null, null];
       const hashes = q.words.map(termHash);
       const window: WindowRow[] = [];
       if (ids !== null && lengths !== null && blobs !== null) {
