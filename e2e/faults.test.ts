@@ -160,8 +160,9 @@ test.describe('a failed request says so, offers a retry and breaks nothing', () 
     for (const r of REQUESTS) {
       test(`${r.name}: ${faultName}`, async ({ page }) => {
         const logged = watchConsole(page);
-        let failed = 0;
-        await fakeService(page, (path) => (r.path(path) && failed++ === 0 ? fault : undefined));
+        // Failing until the retry is tapped: a start may ask twice, its preload and its own fetch.
+        let down = true;
+        await fakeService(page, (path) => (r.path(path) && down ? fault : undefined));
         await page.goto('./' + r.address);
         const shown = screen(page, r.screen);
         await expect(shown).toBeVisible();
@@ -170,6 +171,7 @@ test.describe('a failed request says so, offers a retry and breaks nothing', () 
         // The wait is over, and nothing of what the failed request would have brought is there.
         await expect(shown.getByText(r.notice, { exact: true })).toHaveCount(0);
         await expect(shown.locator(r.brings)).toHaveCount(0);
+        down = false;
         await alert.getByRole('button', { name: 'دوبارہ کوشش کریں' }).tap();
         await expect(shown.locator(r.brings).first()).toBeVisible();
         await expect(alert).toHaveCount(0);
