@@ -190,11 +190,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(pdfFiles, { pdfDir: options.pdfDir ?? SAMPLE_PDFS });
   options.extraRoutes?.(app);
   const distDir = options.distDir ?? path.resolve('dist');
-  await registerHomePage(app, {
+  const rootServed = await registerHomePage(app, {
     indexFile: path.join(distDir, 'index.html'),
     prerenderEntry: options.prerenderEntry ?? path.join(path.dirname(distDir), 'dist-prerender', 'entry.js'),
   });
-  await registerAppFiles(app, distDir);
+  // The page is read once by each: a build that empties dist/ in between must not give / twice.
+  await registerAppFiles(app, distDir, rootServed);
   await app.ready();
   return app;
 }

@@ -12,8 +12,14 @@ const YEAR = 365 * 24 * 3600;
  * gzip copy beside each text file, sent as they are to a client that takes them: no file
  * is compressed per request.
  */
-export async function registerAppFiles(app: FastifyInstance, distDir: string): Promise<void> {
+export async function registerAppFiles(
+  app: FastifyInstance,
+  distDir: string,
+  /** Whether `/` is served already (home drawn by the service): the files must not claim it too. */
+  rootServed = false,
+): Promise<void> {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
+    if (rootServed) return;
     app.get('/', async (_request, reply) =>
       reply
         .code(503)

@@ -81,10 +81,16 @@ function send(request: FastifyRequest, reply: FastifyReply, page: Served): Fasti
  * text, and asked for by the app it came after the app's start, a round trip and a drawing of its
  * own. The page is drawn again only when that page of the list changes (an import). Anything amiss
  * (no build, a build this renderer did not draw, a failed drawing) leaves `/` to the built file.
+ * Resolves whether it serves `/`.
  */
-export async function registerHomePage(app: FastifyInstance, options: HomePageOptions): Promise<void> {
-  if (!fs.existsSync(options.indexFile) || !fs.existsSync(options.prerenderEntry)) return;
-  const built = fs.readFileSync(options.indexFile, 'utf8');
+export async function registerHomePage(app: FastifyInstance, options: HomePageOptions): Promise<boolean> {
+  let built: string;
+  try {
+    built = fs.readFileSync(options.indexFile, 'utf8');
+  } catch {
+    return false;
+  }
+  if (!fs.existsSync(options.prerenderEntry)) return false;
   let renderHome: RenderHome;
   let emptyHome: string;
   try {
@@ -94,11 +100,11 @@ export async function registerHomePage(app: FastifyInstance, options: HomePageOp
     emptyHome = await renderHome();
   } catch (error) {
     app.log.error({ err: error }, 'home is served as built: its renderer failed');
-    return;
+    return false;
   }
   if (carryFirstList(built, emptyHome, emptyHome, '{}') === undefined) {
     app.log.warn('home is served as built: the built page is not the one its renderer draws');
-    return;
+    return false;
   }
   const draw = async (list: string): Promise<string> => {
     try {
@@ -117,4 +123,5 @@ export async function registerHomePage(app: FastifyInstance, options: HomePageOp
     const list = JSON.stringify(await app.repos.fatwas.page(FIRST_LIST));
     return send(request, reply, (await pageFor(list))!);
   });
+  return true;
 }
