@@ -83,7 +83,10 @@ function report(url: string, { scores, metrics, failing }: Tally): void {
   );
 }
 
-const [app, floor] = await Promise.all([startApp(), startFloor()]);
+// The app first: its build writes the Nastaliq files (generated/fonts) that the floor's style
+// sheet names; built beside it on a fresh checkout, the floor had no face and no heading in it.
+const app = await startApp();
+const floor = await startFloor();
 try {
   // Both served compressed, and their runs taken in turn, so that a busy spell of the machine
   // costs each of them alike.

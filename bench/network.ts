@@ -365,7 +365,10 @@ const ms = (x: number) => (Number.isFinite(x) ? `${Math.round(x)} ms` : '–');
 
 const found = findChromium();
 if (!found) throw new Error('no Chromium found: set CHROMIUM_PATH');
-const [app, floor] = await Promise.all([startApp(), startFloor()]);
+// The app first: its build writes the Nastaliq files (generated/fonts) that the floor's style
+// sheet names; built beside it on a fresh checkout, the floor had no face and no heading in it.
+const app = await startApp();
+const floor = await startFloor();
 const browser = await chromium.launch({ executablePath: found, args: CHROMIUM_ARGS });
 const started = Date.now();
 try {

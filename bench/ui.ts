@@ -405,7 +405,10 @@ async function taps(
 const found = findChromium();
 if (!found) throw new Error('no Chromium found: set CHROMIUM_PATH');
 const executablePath: string = found;
-const [app, floor] = await Promise.all([startApp(), startFloor()]);
+// The app first: its build writes the Nastaliq files (generated/fonts) that the floor's style
+// sheet names; built beside it on a fresh checkout, the floor had no face and no heading in it.
+const app = await startApp();
+const floor = await startFloor();
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 try {
   if (only.includes('loads')) await loadFigures(browser, app.base, floor.base);
