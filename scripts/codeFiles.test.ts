@@ -63,22 +63,27 @@ describe('the files of each module imported later', () => {
     },
   };
   const withNeeds = routeFiles(ROUTES, SCREEN_MODULES, moduleFiles(BUNDLE, '/app'), needs);
-  const row = (address: string) => {
-    const path = routePath(address);
-    for (const [pattern, files, replies = []] of withNeeds) {
-      const match = new RegExp(pattern).exec(path);
-      if (match)
-        return [...files, ...replies.map((r) => r.replace(/\$(\d)/g, (_, n: string) => match[Number(n)]!))];
-    }
-    return [];
-  };
+  const row = (address: string) =>
+    withNeeds.find(([pattern]) => new RegExp(pattern).test(routePath(address)))?.slice(1) ?? [];
   test.each([
-    ['#/fatwa/qk%20E', ['./assets/Fatwa.js', './assets/sanitize.js', '/api/v1/fatwa/qk%20E']],
-    ['#/zakat', ['./assets/Zakat.js', './assets/screens.js']],
-    // A route that decodes its parameters sends them otherwise than they stand: no reply preloaded.
-    ['#/search/%D9%88', []],
-  ])('a deep link to %s preloads %j, its first reply included', (address, preloads) => {
-    expect(row(address)).toEqual(preloads);
+    ['#/fatwa/qk%20E', [['./assets/Fatwa.js', './assets/sanitize.js'], ['/api/v1/fatwa/$1']]],
+    ['#/zakat', [['./assets/Zakat.js', './assets/screens.js']]],
+  ])(
+    'a deep link to %s preloads %j, its first reply with the path parameter in its place',
+    (address, preloads) => {
+      expect(row(address)).toEqual(preloads);
+    },
+  );
+
+  test('a route that decodes its parameters, which it sends otherwise than they stand, preloads no reply', () => {
+    const search = routeFiles(
+      ROUTES,
+      SCREEN_MODULES,
+      { 'src/fatwa/SearchScreen.vue': ['./assets/Search.js'] },
+      needs,
+    );
+    const row = search.find(([pattern]) => new RegExp(pattern).test(routePath('#/search/%D9%88')));
+    expect(row?.slice(1)).toEqual([['./assets/Search.js']]);
   });
 
   test('the plugin writes the route table right after the charset, and no "<" can close its script', () => {

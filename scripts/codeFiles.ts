@@ -2,7 +2,7 @@ import { relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { CODE_FILES } from '../src/platform/codeFiles.ts';
 import type { HandlerName, Route } from '../src/shell/routes.ts';
-import { ROUTE_FILES } from '../src/service/shared.ts';
+import { dataScript, ROUTE_FILES } from '../src/service/shared.ts';
 
 interface Chunk {
   type: 'chunk';
@@ -92,10 +92,6 @@ export function routeFiles(
     return [[pattern, wanted, [reply(...params)]]];
   });
 }
-
-/** Data for the page, never run: a policy that allows no inline script has nothing to allow here. */
-export const dataScript = (id: string, data: unknown) =>
-  `<script type="application/json" id="${id}">${JSON.stringify(data).replace(/</g, '\\u003c')}</script>`;
 
 /**
  * Writes into index.html, for each module that the app imports only when it needs it (a screen,

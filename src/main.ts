@@ -78,7 +78,7 @@ runStart({
       hydrate,
     ),
   quiet: (atMost) => requests.quiet(atMost),
-  largestPaintSince: (since, atMost) => largestPaintSince(since, atMost),
+  largestPaintSince,
   fetchSanitizer: () => codeReady(SANITIZE_MODULE),
   fetchMenu: () => void codeReady(SIDE_MENU_MODULE).catch(() => undefined),
   install: () => {

@@ -24,7 +24,7 @@ export interface ListQuery {
 }
 
 /** What a list panel asks for first: every institution and category, page 1, 20 rows. */
-export const FIRST_LIST_PAGE = { dar_id: 0, bab_id: 0, page: 1, limit: 20 } as const satisfies ListQuery;
+export { FIRST_LIST_PAGE } from './shared';
 
 export interface ContactFields {
   name: string;

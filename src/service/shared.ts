@@ -58,3 +58,10 @@ export const FONT_WAIT_FOR = ['1em "Noto Nastaliq Urdu"', '\u0627 1'] as const;
  * first frame instead of a round trip and a drawing after the app has started.
  */
 export const CARRIED_FIRST_LIST = 'first-list';
+
+/** The first page of the latest list, as home asks for it at start and the service draws it in. */
+export const FIRST_LIST_PAGE = { dar_id: 0, bab_id: 0, page: 1, limit: 20 } as const;
+
+/** Data for the page, never run: `<` escaped, so that no text in it can close its block. */
+export const dataScript = (id: string, data: unknown): string =>
+  `<script type="application/json" id="${id}">${JSON.stringify(data).replace(/</g, '\\u003c')}</script>`;

@@ -3,7 +3,12 @@ import { createHash } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CARRIED_FIRST_LIST, HOME_PRELOADS } from '../../../src/service/shared.ts';
+import {
+  CARRIED_FIRST_LIST,
+  dataScript,
+  FIRST_LIST_PAGE,
+  HOME_PRELOADS,
+} from '../../../src/service/shared.ts';
 
 /** Draws home as the app first draws it, with the latest list's first page when given one. */
 export type RenderHome = (firstList?: unknown) => Promise<string>;
@@ -16,7 +21,12 @@ export interface HomePageOptions {
 }
 
 // The latest list's first page, as the app's home asks for it at start.
-const FIRST_LIST = { darId: 0, babId: 0, page: 1, limit: 20 } as const;
+const FIRST_LIST = {
+  darId: FIRST_LIST_PAGE.dar_id,
+  babId: FIRST_LIST_PAGE.bab_id,
+  page: FIRST_LIST_PAGE.page,
+  limit: FIRST_LIST_PAGE.limit,
+};
 
 interface Served {
   /** The reply the page carries, as sent: the page is drawn again only when it changes. */
@@ -28,10 +38,6 @@ interface Served {
 }
 
 const mountPoint = (home: string) => `<div id="app">${home}</div>`;
-
-/** JSON in a data block: `<` escaped, so that no text of a fatwa can close the block. */
-const dataBlock = (json: string) =>
-  `<script type="application/json" id="${CARRIED_FIRST_LIST}">${json.replace(/</g, '\\u003c')}</script>`;
 
 /**
  * The page as built, with home's latest list drawn in and carried beside it as the reply it is.
@@ -49,7 +55,7 @@ export function carryFirstList(
   if (!page.includes(drawn) || !preloads.test(page)) return undefined;
   return page
     .replace(preloads, `<template id="${HOME_PRELOADS}"></template>`)
-    .replace(drawn, () => `${dataBlock(list)}${mountPoint(listedHome)}`);
+    .replace(drawn, () => `${dataScript(CARRIED_FIRST_LIST, JSON.parse(list))}${mountPoint(listedHome)}`);
 }
 
 function encoded(list: string, html: string): Served {
