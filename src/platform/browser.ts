@@ -6,6 +6,7 @@ import { createOverlays, type HistoryPort } from './overlays';
 import { windowAddress } from './address';
 import { StatusError } from './requestFailure';
 import { importWhenIn } from './codeFiles';
+import { sentAgainOnReturn } from './lineReturn';
 
 // A reply that has not come by then is not coming: on a line that dropped without a word the
 // browser may wait for minutes, and the screen with it. Long enough for a slow line's reply.
@@ -15,7 +16,10 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 const ONLINE_AGAIN_MS = [2000, 6000];
 
 async function getJson(url: string): Promise<unknown> {
-  const reply = await fetch(url, { signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+  const reply = await sentAgainOnReturn(
+    () => navigator.onLine,
+    () => fetch(url, { signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) }),
+  );
   if (!reply.ok) throw new StatusError(reply.status, url);
   return (await reply.json()) as unknown;
 }

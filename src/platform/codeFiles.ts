@@ -6,6 +6,8 @@
 // The build lists each module's files in index.html (scripts/codeFiles.ts); the development
 // server lists none, and there every import goes straight out.
 
+import { sentAgainOnReturn } from './lineReturn';
+
 export type CodeFiles = Record<string, readonly string[]>;
 
 /** The id of index.html's list. */
@@ -63,7 +65,10 @@ export function codeReady(module: string): Promise<void> {
   if (typeof document === 'undefined') return Promise.resolve();
   // A file that has not come by then is not coming: the screen says so and offers to try again.
   pageFetcher ??= codeFetcher(readCodeFiles(document, CODE_FILES), (url) =>
-    fetch(url, { signal: AbortSignal.timeout(CODE_TIMEOUT_MS) }),
+    sentAgainOnReturn(
+      () => navigator.onLine,
+      () => fetch(url, { signal: AbortSignal.timeout(CODE_TIMEOUT_MS) }),
+    ),
   );
   return pageFetcher(module).catch((error: unknown) => {
     if (error instanceof CodeFileMissing) window.dispatchEvent(new Event(CODE_MISSING_EVENT));
