@@ -102,6 +102,15 @@ export function postgresSearchPort(pool: Pool, engine: EngineOptions): SearchPor
       );
       return rows[0]!.n;
     },
+    async countApart(words, apart) {
+      // The index reads the common word's list to leave its fatwas out, and the table's rows
+      // are visited only for the rest: a count of the whole group visited them all.
+      const { rows } = await pool.query<{ n: number }>(
+        'SELECT count(*) AS n FROM fatwa_search WHERE search @@ $1::tsquery',
+        [`(${tsQuery([words])}) & !${tsQuery([apart])}`],
+      );
+      return rows[0]!.n;
+    },
     async window(q, limit, from) {
       // The hashes are in ascending order: width_bucket finds the place of a word's by binary
       // search, which holds it when the fatwa has the word.
@@ -119,11 +128,11 @@ export function postgresSearchPort(pool: Pool, engine: EngineOptions): SearchPor
       );
       return windowRows(v, q.words.length);
     },
-    async wordWindow(word, limit) {
+    async wordWindow(word, limit, from = 0) {
       const v = await flat(
         `SELECT string_agg(concat_ws(' ', id, doc_len, freq), ' ') AS v
-         FROM (SELECT id, doc_len, freq FROM word_windows WHERE term = $1 ORDER BY id DESC LIMIT $2) w`,
-        [word, limit],
+         FROM (SELECT id, doc_len, freq FROM word_windows WHERE term = $1 AND id >= $3 ORDER BY id DESC LIMIT $2) w`,
+        [word, limit, from],
       );
       return windowRows(v, 1);
     },
@@ -144,13 +153,15 @@ export function postgresSearchPort(pool: Pool, engine: EngineOptions): SearchPor
       return ids(rows);
     },
     async wordsByKeys(keys) {
-      // A key's word whose fatwas are all gone keeps its row here; its count says so.
+      // Each word's count looked up by itself: as a join, the planner read every count of the
+      // table to pick out the few hundred words of the short keys, several times slower. A
+      // key's word whose fatwas are all gone keeps its row here; its count says so.
       const { rows } = await pool.query<KeyedWordRow>(
-        `SELECT k.term AS word, d.docs, k.key FROM term_keys k JOIN term_docs d ON d.term = k.term
-         WHERE k.key = ANY($1::text[]) AND d.docs > 0`,
+        `SELECT k.term AS word, coalesce((SELECT d.docs FROM term_docs d WHERE d.term = k.term), 0) AS docs, k.key
+         FROM term_keys k WHERE k.key = ANY($1::text[])`,
         [keys],
       );
-      return rows;
+      return rows.filter((row) => row.docs > 0);
     },
     async rows(wanted) {
       const { rows } = await pool.query<Parameters<typeof toRow>[0]>(

@@ -3,7 +3,7 @@
 // ranked window and the older matches after it.
 import { LRUCache } from 'lru-cache';
 import { markTerms } from '../text/highlight.ts';
-import { groupWindow } from './groupWindow.ts';
+import { countGroup, groupWindow } from './groupWindow.ts';
 import type { PortQuery, QueryTerm, SearchPort, SearchRequest, SearchResult } from './port.ts';
 import { rankWindow, type CorpusStats, type WindowRow } from './rank.ts';
 import { readAsUrdu } from './roman.ts';
@@ -126,6 +126,9 @@ export function searchEngine(port: SearchPort, options: EngineOptions) {
   /** Where a query of one group is ranked from its words' windows rather than the index's. */
   const fromWords = (query: PortQuery): boolean => oneGroup(query) && !indexRanks(query);
 
+  const count = (query: PortQuery): Promise<number> =>
+    oneGroup(query) ? countGroup(port, query) : port.count(query);
+
   /** The newest `limit` matches, best first. */
   async function ranked(query: PortQuery, limit: number): Promise<Ranked> {
     const { terms, corpus } = query;
@@ -168,8 +171,8 @@ export function searchEngine(port: SearchPort, options: EngineOptions) {
     if ((!port.countsFirst || fromWords(query)) && offset < limit) {
       const found = await ranked(query, limit);
       order = found.order;
-      total = found.total ?? (order.length < limit ? order.length : await port.count(query));
-    } else total = await port.count(query);
+      total = found.total ?? (order.length < limit ? order.length : await count(query));
+    } else total = await count(query);
     totals.set(key, total);
     return { total, order };
   }

@@ -100,7 +100,9 @@ describe.each(BACKENDS)('a group of words on %s', (kind) => {
       expect(
         asked.filter((c) => c.startsWith('wordWindow ') || c.startsWith('window ')).length,
       ).toBeGreaterThanOrEqual(3);
-      expect(asked.some((c) => c.startsWith('count '))).toBe(counted);
+      expect(asked.some((c) => c.startsWith('count'))).toBe(counted);
+      // Counted, the group's commonest word is left out and its stored number added.
+      expect(asked.some((c) => c.startsWith('count '))).toBe(false);
     },
   );
 
@@ -112,7 +114,7 @@ describe.each(BACKENDS)('a group of words on %s', (kind) => {
     const engine = searchEngine(noting(store.port(options), calls), options);
     const terms = [[A, 'سوال']];
     const fromWords = await pages((page) => engine.search({ terms, page, darId: 0 }));
-    expect(calls.some((c) => c.startsWith('count '))).toBe(false);
+    expect(calls.some((c) => c.startsWith('count'))).toBe(false);
     expect(fromWords).toEqual(await pages((page) => engine.search({ terms, page, darId: 1 })));
     expect(fromWords[0]!.total_rows).toBe(60);
   });
@@ -125,7 +127,7 @@ describe.each(BACKENDS)('a group of words on %s', (kind) => {
     const fromGroup = await pages((page) => engine.search({ terms: [[NONE, J]], page, darId: 0 }));
     expect(fromGroup).toEqual(await pages((page) => engine.search({ terms: [[J]], page, darId: 0 })));
     expect(fromGroup[0]!.total_rows).toBe(5);
-    expect(calls.some((c) => c.startsWith('count '))).toBe(false);
+    expect(calls.some((c) => c.startsWith('count'))).toBe(false);
     expect(await engine.search({ terms: [[NONE, 'غائب'], [J]], page: 1, darId: 0 })).toEqual({
       total_rows: 0,
       rows: [],

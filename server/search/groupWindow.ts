@@ -39,8 +39,8 @@ const alone = (port: SearchPort, query: PortQuery, word: string, docs: number): 
  * newest `limit`: its kept window where it has one, else read from the index by itself (a word
  * of few fatwas). A word of more than `limit` matches bounds the group's newest below by its
  * `limit`-th newest (and leaves the group's number to count), so the others are read only
- * down to it. Their number comes with them when every word's matches were all read, and so
- * the group's, or when a word is in every fatwa.
+ * down to it. Their number comes with them when every word's matches were all read (none has
+ * more than `limit`), and so the group's, or when a word is in every fatwa; else it is counted.
  */
 export async function groupWindow(
   port: SearchPort,
@@ -48,6 +48,13 @@ export async function groupWindow(
   limit: number,
 ): Promise<{ rows: WindowRow[]; total?: number }> {
   const { words, corpus } = query;
+  const everywhere = corpus.wordDocs.includes(corpus.docs);
+  // A word of more matches than the window leaves the group's number to count: counted beside
+  // the windows' reads, on a connection of its own, since it takes as long as they do.
+  const counted =
+    !everywhere && corpus.wordDocs.some((docs) => docs > limit) ? countGroup(port, query) : undefined;
+  // Heard even when a read fails first: its own failure is then no one's.
+  counted?.catch(() => undefined);
   const windows: WindowRow[][] = words.map(() => []);
   const kept = (i: number) => holdsWindow(corpus.windows, corpus.wordDocs[i]!, limit);
   let from: number | undefined;
@@ -59,15 +66,35 @@ export async function groupWindow(
         rows.reduce((min, r) => Math.min(min, r.id), Infinity),
       );
   };
-  // One after another, the kept windows first: a search holds one connection of the pool.
-  for (const [i, word] of words.entries()) if (kept(i)) read(i, await port.wordWindow(word, limit));
-  for (const [i, word] of words.entries())
-    if (!kept(i)) read(i, await port.window(alone(port, query, word, corpus.wordDocs[i]!), limit, from));
-  const complete = windows.every((rows, i) => rows.length === corpus.wordDocs[i]);
+  // The windows one after another, the commonest first: the first word of more than `limit`
+  // matches leaves the others only the range above its `limit`-th newest to read, a few of
+  // their newest where they were all of them.
+  const commonestFirst = [...words.keys()].sort((a, b) => corpus.wordDocs[b]! - corpus.wordDocs[a]!);
+  for (const i of commonestFirst)
+    read(
+      i,
+      kept(i)
+        ? await port.wordWindow(words[i]!, limit, from)
+        : await port.window(alone(port, query, words[i]!, corpus.wordDocs[i]!), limit, from),
+    );
   const merged = mergeWindows(windows);
-  const everywhere = corpus.wordDocs.includes(corpus.docs);
   return {
     rows: merged.slice(0, limit),
-    total: complete ? merged.length : everywhere ? corpus.docs : undefined,
+    total: everywhere ? corpus.docs : ((await counted) ?? merged.length),
   };
+}
+
+/**
+ * The matches of a query of one group in all institutions: its commonest word's stored
+ * number, and the others' fatwas without it.
+ * Counted whole, the group's matches were each visited, that word's too, which made a
+ * common word's group many times slower than the word alone.
+ */
+export async function countGroup(port: SearchPort, { words, corpus }: PortQuery): Promise<number> {
+  let most = 0;
+  words.forEach((_, i) => {
+    if (corpus.wordDocs[i]! > corpus.wordDocs[most]!) most = i;
+  });
+  const rest = words.filter((_, i) => i !== most);
+  return corpus.wordDocs[most]! + (await port.countApart(rest, words[most]!));
 }

@@ -66,12 +66,20 @@ export interface SearchPort {
   readonly countsFirst: boolean;
   count(query: PortQuery): Promise<number>;
   /**
+   * The fatwas of all institutions that hold any of `words` and not `apart`: what a group's
+   * commonest word leaves to count of the group, without visiting that word's own matches.
+   */
+  countApart(words: readonly string[], apart: string): Promise<number>;
+  /**
    * The newest `limit` matches (of those with ids of at least `from`, when given), each with its
    * length and its counts per word (query.words).
    */
   window(query: PortQuery, limit: number, from?: number): Promise<WindowRow[]>;
-  /** The word's kept window, its newest `limit` entries; asked only when holdsWindow says so. */
-  wordWindow(word: string, limit: number): Promise<WindowRow[]>;
+  /**
+   * The word's kept window, its newest `limit` entries (of those with ids of at least `from`,
+   * when given); asked only when holdsWindow says so.
+   */
+  wordWindow(word: string, limit: number, from?: number): Promise<WindowRow[]>;
   /**
    * The newest `limit` matches in the index's own bm25 order, when the backend's index ranks
    * rare words more cheaply than reading their window; undefined when it has no such ranking.

@@ -60,8 +60,8 @@ export function sqliteSearchPort(db: Db): SearchPort {
   // A common word's newest matches with their counts, kept by the import (db/windows.ts):
   // one range of one table, whatever the archive's size.
   const wordWindow = db
-    .prepare<[string, number], [number, number, number, number, number]>(
-      'SELECT id, title, sawal, jawab, length FROM word_windows WHERE term = ? ORDER BY id DESC LIMIT ?',
+    .prepare<[string, number, number], [number, number, number, number, number]>(
+      'SELECT id, title, sawal, jawab, length FROM word_windows WHERE term = ? AND id >= ? ORDER BY id DESC LIMIT ?',
     )
     .raw();
   // The keys as one JSON list: one statement whatever their number.
@@ -98,6 +98,9 @@ export function sqliteSearchPort(db: Db): SearchPort {
     async count(q) {
       return count.get(q.text) ?? 0;
     },
+    async countApart(words, apart) {
+      return count.get(`(${words.map(wordMatch).join(' OR ')}) NOT ${wordMatch(apart)}`) ?? 0;
+    },
     async window(q, limit, from = 0) {
       const [ids, lengths, blobs] = windowRows.get({ match: q.text, limit, from }) ?? [null, null, null];
       const hashes = q.words.map(termHash);
@@ -113,8 +116,8 @@ export function sqliteSearchPort(db: Db): SearchPort {
       }
       return window;
     },
-    async wordWindow(word, limit) {
-      return wordWindow.all(word, limit).map(([id, title, sawal, jawab, length]) => ({
+    async wordWindow(word, limit, from = 0) {
+      return wordWindow.all(word, from, limit).map(([id, title, sawal, jawab, length]) => ({
         id,
         length,
         tf: [[title, sawal, jawab]],
