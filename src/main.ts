@@ -19,7 +19,7 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { linkManifest } from './platform/manifest';
 import { reloadOnNewDeployment } from './platform/newDeployment';
 import { watchRequests } from './platform/requestsInFlight';
-import { replayEarlyInput, type EarlyInput } from './platform/earlyInput';
+import { keepNoMore, replayEarlyInput, type EarlyInput } from './platform/earlyInput';
 import { CARRIED_FIRST_LIST, DEEP_LINK, EARLY_INPUT } from './service/shared';
 import { carriedReply } from './platform/carried';
 import { asListPage } from './service/listPage';
@@ -61,6 +61,8 @@ const root = document.getElementById('app')!;
 // the app takes those nodes over rather than drawing them again. Any other screen is drawn
 // afresh in their place, once its code is in.
 const hydrate = first === '' && root.firstChild !== null;
+// What was done on the drawn page until the app's own handlers answered, played back once it has started.
+let kept: EarlyInput | undefined;
 runStart({
   scheduler,
   builder,
@@ -68,15 +70,11 @@ runStart({
   hydrate,
   mount: () => {
     (hydrate ? createSSRApp : createApp)(AppRoot, { builder, first }).provide(VELMORA, velmora).mount(root);
+    kept = keepNoMore((window as unknown as Record<string, EarlyInput | undefined>)[EARLY_INPUT]);
     document.documentElement.classList.remove(DEEP_LINK);
   },
   start: () => velmora.start(),
-  replay: () =>
-    replayEarlyInput(
-      (window as unknown as Record<string, EarlyInput | undefined>)[EARLY_INPUT],
-      root,
-      hydrate,
-    ),
+  replay: () => replayEarlyInput(kept, root, hydrate),
   quiet: (atMost) => requests.quiet(atMost),
   largestPaintSince,
   fetchSanitizer: () => codeReady(SANITIZE_MODULE),

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { replayEarlyInput, type EarlyInput } from './earlyInput';
+import { keepNoMore, replayEarlyInput, type EarlyInput } from './earlyInput';
 
 // The page as drawn: a search form, a menu button and a link.
 function page() {
@@ -43,6 +43,19 @@ describe('what was done on the drawn page before the app held it', () => {
     expect(seen).toEqual(['input وضو', 'click menu', 'click go', 'submit']);
     expect(q.value).toBe('وضو');
     expect(early.done).toBe(true);
+  });
+
+  test('the keeping ends as the app takes the nodes over, and what was kept till then is played back after', () => {
+    const { root, menu } = page();
+    const early: EarlyInput = [['click', menu, undefined]];
+    const kept = keepNoMore(early);
+    // The page's line keeps nothing once the list is done: a tap from here on is the app's alone.
+    expect(early.done).toBe(true);
+    expect(early).toHaveLength(0);
+    expect(keepNoMore(early)).toBeUndefined();
+    watch(root);
+    replayEarlyInput(kept, root, true);
+    expect(seen).toEqual(['click menu']);
   });
 
   test('a page drawn afresh gets nothing played back, and the keeping stops all the same', () => {

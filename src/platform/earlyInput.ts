@@ -13,6 +13,18 @@ export interface EarlyInput extends Array<EarlyEntry> {
 }
 
 /**
+ * Ends the keeping, as the app's own handlers take over the drawn nodes, and gives what was kept,
+ * to be played back once the app has started. Kept any longer, a tap that the app's handler had
+ * already answered was played back too, and a toggle such as the filter's cog opened and shut.
+ */
+export function keepNoMore(early: EarlyInput | undefined): EarlyInput | undefined {
+  if (!early || early.done) return undefined;
+  const kept: EarlyInput = early.splice(0);
+  early.done = true;
+  return kept;
+}
+
+/**
  * Ends the keeping and, when the app took over the very nodes that were drawn (`root`), plays back
  * what was done on them in order: the search field's last typed value, as an input the app then
  * reads, then each tapped button, tapped again. Links need nothing: the address they set is read
