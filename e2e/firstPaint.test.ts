@@ -105,6 +105,50 @@ test('on a deep link, what the shown screen does not need goes out only once tha
   expect(shownPaint, 'the zakat form reported its paint').toBeLessThan(Infinity);
   expect(early).toEqual([]);
 });
+test.describe('a long form draws its first screenful in its first frame and the rest in the next', () => {
+  for (const [how, open] of [
+    ['opened by its address', (page: Page) => page.goto('./#/zakat')],
+    [
+      'opened from home',
+      async (page: Page) => {
+        await page.goto('./');
+        await expect(screen(page, '')).toBeVisible();
+        await page.locator('section[data-screen=""] a.picture[href="#/zakat"]').tap();
+      },
+    ],
+  ] as const) {
+    test(how, async ({ page }) => {
+      // At each frame: the fields the zakat form holds, from the first frame that shows its heading.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __fieldsByFrame: number[] };
+        w.__fieldsByFrame = [];
+        const look = () => {
+          const form = document.querySelector('section[data-screen="zakat"]');
+          if (form?.querySelector('h1') && form.checkVisibility())
+            w.__fieldsByFrame.push(form.querySelectorAll('input').length);
+          if (w.__fieldsByFrame.length < 30) requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      await open(page);
+      const zakat = screen(page, 'zakat');
+      await expect(zakat.getByTestId('zk-due').or(zakat.getByTestId('zk-net'))).toBeVisible();
+      const whole = await zakat.locator('input').count();
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window as unknown as { __fieldsByFrame: number[] }).__fieldsByFrame.length),
+        )
+        .toBeGreaterThan(2);
+      const byFrame = await page.evaluate(
+        () => (window as unknown as { __fieldsByFrame: number[] }).__fieldsByFrame,
+      );
+      expect(byFrame[0], 'the first frame holds the first fields').toBeGreaterThan(0);
+      expect(byFrame[0], 'the first frame holds only the first screenful').toBeLessThan(whole);
+      expect(byFrame.at(-1)).toBe(whole);
+    });
+  }
+});
+
 test.describe('a hidden screen keeps its entries', () => {
   test('on a screen built after the first paint', async ({ page }) => {
     await page.goto('./');
