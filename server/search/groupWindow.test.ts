@@ -72,16 +72,14 @@ describe.each(BACKENDS)('a group of words on %s', (kind) => {
   // the word windows reads every word from the index; one larger than a word's matches, all
   // of them, so the group's total comes with them. One smaller than a word's matches bounds
   // what the others are read down to.
-  // A rank window that holds all three words' matches reads them from the index in one visit.
   test.each([
-    { wordWindow: 12, rankWindow: 10, counted: true, together: false },
-    { wordWindow: 48, rankWindow: 20, counted: true, together: false },
-    { wordWindow: 48, rankWindow: 40, counted: false, together: false },
-    { wordWindow: 12, rankWindow: 30, counted: false, together: false },
-    { wordWindow: 48, rankWindow: 60, counted: false, together: true },
+    { wordWindow: 12, rankWindow: 10, counted: true },
+    { wordWindow: 48, rankWindow: 20, counted: true },
+    { wordWindow: 48, rankWindow: 40, counted: false },
+    { wordWindow: 12, rankWindow: 30, counted: false },
   ])(
     'is ranked from its words’ windows as from its own, word windows $wordWindow, rank window $rankWindow',
-    async ({ wordWindow, rankWindow, counted, together }) => {
+    async ({ wordWindow, rankWindow, counted }) => {
       const store = await storeOn(kind, content);
       await store.setWordWindow(wordWindow);
       // SQLite's index would rank the group itself below that many fatwas.
@@ -96,19 +94,12 @@ describe.each(BACKENDS)('a group of words on %s', (kind) => {
       expect(fromWords).toEqual(fromGroup);
       expect(fromWords[0]!.total_rows).toBe(42);
       expect(fromWords.map((p) => p.ids.length)).toEqual([20, 20, 2]);
+      // The group's window is read only in the institution, whose words have no windows.
       expect(calls).toContain(`window ${A} ${D} ${J}`);
-      const byWord = asked.filter(
-        (c) => c.startsWith('wordWindow ') || (c.startsWith('window ') && c.split(' ').length === 2),
-      );
-      if (together) {
-        // All three read in one visit to the index, as the institution's group is (a smaller window,
-        // read again for the page, may hold fewer than their matches and reads them one by one).
-        expect(asked.find((c) => /^(word)?[wW]indow /.test(c))).toBe(`window ${A} ${D} ${J}`);
-      } else {
-        // The group's window is read only in the institution, whose words have no windows.
-        expect(asked).not.toContain(`window ${A} ${D} ${J}`);
-        expect(byWord.length).toBeGreaterThanOrEqual(3);
-      }
+      expect(asked).not.toContain(`window ${A} ${D} ${J}`);
+      expect(
+        asked.filter((c) => c.startsWith('wordWindow ') || c.startsWith('window ')).length,
+      ).toBeGreaterThanOrEqual(3);
       expect(asked.some((c) => c.startsWith('count'))).toBe(counted);
       // Counted, the group's commonest word is left out and its stored number added.
       expect(asked.some((c) => c.startsWith('count '))).toBe(false);

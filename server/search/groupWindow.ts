@@ -24,24 +24,20 @@ export function mergeWindows(windows: readonly (readonly WindowRow[])[]): Window
   return [...byId.values()].sort((a, b) => b.id - a.id);
 }
 
-/** Some words of a one-group query as a group of their own, to read their newest matches from the index. */
-function some(port: SearchPort, query: PortQuery, which: readonly number[]): PortQuery {
-  const words = which.map((i) => query.words[i]!);
-  const wordDocs = which.map((i) => query.corpus.wordDocs[i]!);
-  return {
-    terms: [words],
-    words,
-    darId: 0,
-    text: port.prepare([words], 0),
-    corpus: { ...query.corpus, wordDocs },
-    total: wordDocs.reduce((sum, n) => sum + n, 0),
-  };
-}
+/** The word of a one-group query as a query of its own, to read its newest matches from the index. */
+const alone = (port: SearchPort, query: PortQuery, word: string, docs: number): PortQuery => ({
+  terms: [[word]],
+  words: [word],
+  darId: 0,
+  text: port.prepare([[word]], 0),
+  corpus: { ...query.corpus, wordDocs: [docs] },
+  total: docs,
+});
 
 /**
  * The newest `limit` matches of a query of one group in all institutions, from each word's own
- * newest `limit`: its kept window where it has one, else read from the index (a word of few
- * fatwas). A word of more than `limit` matches bounds the group's newest below by its
+ * newest `limit`: its kept window where it has one, else read from the index by itself (a word
+ * of few fatwas). A word of more than `limit` matches bounds the group's newest below by its
  * `limit`-th newest (and leaves the group's number to count), so the others are read only
  * down to it. Their number comes with them when every word's matches were all read (none has
  * more than `limit`), and so the group's, or when a word is in every fatwa; else it is counted.
@@ -74,19 +70,13 @@ export async function groupWindow(
   // matches leaves the others only the range above its `limit`-th newest to read, a few of
   // their newest where they were all of them.
   const commonestFirst = [...words.keys()].sort((a, b) => corpus.wordDocs[b]! - corpus.wordDocs[a]!);
-  for (const i of commonestFirst) if (kept(i)) read(i, await port.wordWindow(words[i]!, limit, from));
-  // The words without a window are the rarest. Read together from the index, in one visit,
-  // when their matches fit in the window, so that each word's are all there; else one by one.
-  const rare = commonestFirst.filter((i) => !kept(i));
-  const rareDocs = rare.reduce((sum, i) => sum + corpus.wordDocs[i]!, 0);
-  if (rare.length > 1 && rareDocs <= limit) {
-    const rows = await port.window(some(port, query, rare), limit, from);
-    rare.forEach((i, j) => {
-      windows[i] = rows
-        .filter((row) => row.tf[j]!.some((n) => n > 0))
-        .map((row) => ({ id: row.id, length: row.length, tf: [row.tf[j]!] }));
-    });
-  } else for (const i of rare) read(i, await port.window(some(port, query, [i]), limit, from));
+  for (const i of commonestFirst)
+    read(
+      i,
+      kept(i)
+        ? await port.wordWindow(words[i]!, limit, from)
+        : await port.window(alone(port, query, words[i]!, corpus.wordDocs[i]!), limit, from),
+    );
   const merged = mergeWindows(windows);
   return {
     rows: merged.slice(0, limit),
