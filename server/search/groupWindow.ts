@@ -46,11 +46,11 @@ export async function groupWindow(
   port: SearchPort,
   query: PortQuery,
   limit: number,
-): Promise<{ rows: WindowRow[]; total?: number }> {
+): Promise<{ rows: WindowRow[]; total: number }> {
   const { words, corpus } = query;
   const everywhere = corpus.wordDocs.includes(corpus.docs);
   // A word of more matches than the window leaves the group's number to count: counted beside
-  // the windows' reads, on a connection of its own, since it takes as long as they do.
+  // the windows' reads (on PostgreSQL a connection of its own), since it takes as long as they do.
   const counted =
     !everywhere && corpus.wordDocs.some((docs) => docs > limit) ? countGroup(port, query) : undefined;
   // Heard even when a read fails first: its own failure is then no one's.

@@ -31,10 +31,8 @@ export function keepNoMore(early: EarlyInput | undefined): EarlyInput | undefine
  * at start. A page drawn afresh holds other nodes, so nothing is played back on it.
  */
 export function replayEarlyInput(early: EarlyInput | undefined, root: Element, tookOver: boolean): void {
-  if (!early || early.done) return;
-  early.done = true;
-  if (!tookOver) return;
-  const entries = early.splice(0);
+  const entries = keepNoMore(early);
+  if (!entries || !tookOver) return;
   const held = (t: Element | null): t is HTMLElement => t !== null && t.isConnected && root.contains(t);
   const typed = new Map<HTMLInputElement, string>();
   for (const [type, t, value] of entries)
