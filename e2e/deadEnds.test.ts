@@ -1,6 +1,11 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect as fixturesExpect, test } from './fixtures';
 import { appHolds } from './traffic';
+
+// What failed while the line was down is tried again by the app when the browser says the line is
+// back, and twice more, the last time 6 s later, for a network that takes longer to carry requests
+// than the browser to say it is up: the waits cover that whole schedule, not only its first try.
+const expect = fixturesExpect.configure({ timeout: 10_000 });
 
 // The line drops at three moments of a first visit, and the user then does each thing the app
 // offers: whatever the moment, never a page error (the fixture fails on one), never a blank
