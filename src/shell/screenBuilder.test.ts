@@ -134,6 +134,17 @@ describe('the screen builder', () => {
     expect(fetches.get('wzn')).toHaveBeenCalledTimes(1);
   });
 
+  test('a screen shown while its code failed is built when its files come by the fetch of every screen', async () => {
+    const { entries, loads } = screens('zakat', 'wzn');
+    loads.get('zakat')!.mockRejectedValueOnce(new Error('offline'));
+    const builder = createScreenBuilder(entries, manualScheduler().scheduler);
+    expect(await builder.build('zakat')).toBe(false);
+    builder.fetchCode();
+    await vi.waitFor(() => expect(builder.built.zakat).toBeDefined());
+    expect(builder.failed).toEqual({});
+    expect(builder.built.wzn).toBeUndefined();
+  });
+
   test('a name that no screen has builds nothing', async () => {
     const { entries } = screens('zakat');
     const builder = createScreenBuilder(entries, manualScheduler().scheduler);

@@ -45,11 +45,18 @@ export function createScreenBuilder(
   const failed = shallowReactive<Record<string, boolean>>({});
   const parts = shallowReactive<Record<ShellPart, boolean>>({ home: false, menu: false, box: false });
   const loading = new Map<string, Promise<Component>>();
+  // The screens that were asked to be built: once their code comes, they are.
+  const wanted = new Set<string>();
 
   // A failed fetch may be retried by the next build of that screen, or when the line is back.
+  // Files of a screen that waits to be built, come by any fetch (the one of every screen's code,
+  // say), build it: it no longer shows its failure, and no retry would ask for it again.
   const track = <T>(entry: ScreenEntry, pending: Promise<T>): Promise<T> => {
     pending.then(
-      () => delete failed[entry.name],
+      () => {
+        delete failed[entry.name];
+        if (wanted.has(entry.name) && !built[entry.name]) void build(entry.name);
+      },
       () => (failed[entry.name] = true),
     );
     return pending;
@@ -85,9 +92,6 @@ export function createScreenBuilder(
       return false;
     }
   }
-
-  // The screens that were asked to be built: once their code comes, they are.
-  const wanted = new Set<string>();
 
   function retryFailed(): void {
     for (const name of Object.keys(failed)) {
