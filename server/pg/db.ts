@@ -1,8 +1,9 @@
 import pg from 'pg';
 import { DatabaseOpenError, SchemaError } from '../store/errors.ts';
 import { rebuildKeys } from './keys.ts';
-import { KEYS_VERSION, MIGRATIONS, WINDOWS_VERSION } from './migrations.ts';
-import { rebuildWindows } from './windows.ts';
+import { rebuildBits } from './bits.ts';
+import { BITS_VERSION, KEYS_VERSION, MIGRATIONS, WINDOWS_VERSION } from './migrations.ts';
+import { rebuildWindows, windowSize } from './windows.ts';
 
 export type Pool = pg.Pool;
 export type Client = pg.PoolClient;
@@ -107,6 +108,7 @@ export async function migrate(pool: Pool, schema?: string): Promise<void> {
     // A layout that had fatwas before it kept windows gets them from its index, in the same transaction.
     if (version > 0 && version < WINDOWS_VERSION) await rebuildWindows(client);
     if (version > 0 && version < KEYS_VERSION) await rebuildKeys(client);
+    if (version > 0 && version < BITS_VERSION) await rebuildBits(client, await windowSize(client));
     if (rows.length === 0) await client.query('INSERT INTO schema_version VALUES ($1)', [PG_SCHEMA_VERSION]);
     else await client.query('UPDATE schema_version SET version = $1', [PG_SCHEMA_VERSION]);
     await client.query('COMMIT');

@@ -6,7 +6,8 @@ import { FIELD_WEIGHTS } from '../search/rank.ts';
 import { inTransaction, type Client, type Pool } from './db.ts';
 import { rebuildKeys, writeKeys } from './keys.ts';
 import { pgTermHash } from './terms.ts';
-import { beforeDelete, beforeWrite, rebuildWindows } from './windows.ts';
+import { rebuildBits, settleBits } from './bits.ts';
+import { beforeDelete, beforeWrite, rebuildWindows, windowSize } from './windows.ts';
 
 /** The most occurrences of a word in one field that the ranking counts. */
 const MAX_COUNT = 0xffff;
@@ -111,8 +112,8 @@ async function nextSort(client: Client): Promise<number> {
 
 /**
  * One statement for a batch of fatwas: the arrays go over as parameters, never into the SQL.
- * With `windows`, the word windows follow in the same transaction (a whole load makes them
- * anew at its end instead).
+ * With `windows`, the word windows and the words' bits follow in the same transaction (a
+ * whole load makes them anew at its end instead).
  */
 async function writeFatwas(client: Client, batch: FatwaInput[], windows: boolean): Promise<void> {
   if (batch.length === 0) return;
@@ -173,13 +174,15 @@ async function writeFatwas(client: Client, batch: FatwaInput[], windows: boolean
       records.flatMap((r) => r.words.map(([word]) => word)),
     );
   await followWindows?.();
+  if (windows) await settleBits(client, await windowSize(client));
 }
 
-/** Deletes fatwas, the word windows following in the same transaction. */
+/** Deletes fatwas, the word windows and the words' bits following in the same transaction. */
 async function deleteFatwas(client: Client, ids: number[]): Promise<void> {
   const after = await beforeDelete(client, ids);
   await client.query('DELETE FROM fatwas WHERE id = ANY($1::bigint[])', [ids]);
   await after();
+  await settleBits(client, await windowSize(client));
 }
 
 /**
@@ -221,6 +224,7 @@ export async function loadDataSet(
       ALTER TABLE fatwa_search ENABLE TRIGGER USER;`);
     await rebuildKeys(client);
     await rebuildWindows(client);
+    await rebuildBits(client, await windowSize(client));
     return count;
   });
   await analyse(pool);

@@ -186,10 +186,55 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TABLE IF NOT EXISTS term_keys (term text PRIMARY KEY, key text NOT NULL);
   CREATE INDEX IF NOT EXISTS term_keys_key ON term_keys (key);
   `,
+  // 6: the fatwas of each word held by more fatwas than its window keeps (bits.ts), a row per
+  // 8192 ids (chunk = id >> 13, the id's bit 1 << (id & 8191)): a group of words counts its
+  // fatwas by OR-ing a few rows instead of visiting every match. Which words have them is
+  // settled by the writers; the triggers keep those words' bits exact through every change
+  // of the index, a cascade from a deleted institution too. They fire after the term_docs
+  // triggers (by name), so that a write holds its words' count rows first: settleBits locks
+  // the same rows before it makes a word's bits from the index, and either sees the other's
+  // write or is waited for. Filled by migrate once the layout is in.
+  `
+  CREATE TABLE IF NOT EXISTS word_bits (
+    term text NOT NULL,
+    chunk bigint NOT NULL,
+    bits bit(8192) NOT NULL,
+    PRIMARY KEY (term, chunk)
+  );
+  CREATE OR REPLACE FUNCTION word_bits_removed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE word_bits b SET bits = b.bits & ~o.mask
+      FROM (SELECT t, r.id >> 13 AS chunk, bit_or(1::bit(8192) << (r.id & 8191)::integer) AS mask
+            FROM old_rows r, unnest(tsvector_to_array(r.search)) AS t
+            WHERE t IN (SELECT term FROM word_bits) GROUP BY 1, 2 ORDER BY 1, 2) o
+      WHERE b.term = o.t AND b.chunk = o.chunk;
+    RETURN NULL;
+  END $$;
+  CREATE OR REPLACE FUNCTION word_bits_added() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO word_bits (term, chunk, bits)
+      SELECT t, r.id >> 13, bit_or(1::bit(8192) << (r.id & 8191)::integer)
+      FROM new_rows r, unnest(tsvector_to_array(r.search)) AS t
+      WHERE t IN (SELECT term FROM word_bits) GROUP BY 1, 2 ORDER BY 1, 2
+      ON CONFLICT (term, chunk) DO UPDATE SET bits = word_bits.bits | excluded.bits;
+    RETURN NULL;
+  END $$;
+  CREATE OR REPLACE TRIGGER search_word_bits_removed AFTER DELETE ON fatwa_search REFERENCING OLD TABLE AS old_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION word_bits_removed();
+  CREATE OR REPLACE TRIGGER search_word_bits_changed_1 AFTER UPDATE ON fatwa_search REFERENCING OLD TABLE AS old_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION word_bits_removed();
+  CREATE OR REPLACE TRIGGER search_word_bits_changed_2 AFTER UPDATE ON fatwa_search REFERENCING NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION word_bits_added();
+  CREATE OR REPLACE TRIGGER search_word_bits_added AFTER INSERT ON fatwa_search REFERENCING NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION word_bits_added();
+  `,
 ];
 
 /** The first layout with the words' sound keys, which an older one gets made from its words. */
 export const KEYS_VERSION = 5;
+
+/** The first layout with the words' bits, which an older one gets made from its index. */
+export const BITS_VERSION = 6;
 
 /** The first layout with the word windows, which an older one gets made from its index. */
 export const WINDOWS_VERSION = 3;

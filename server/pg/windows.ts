@@ -9,6 +9,7 @@
 // The driver's client type, not db.ts's: the migrations there make the windows with this file.
 import type { ClientBase } from 'pg';
 import { WORD_WINDOW } from '../search/wordWindows.ts';
+import { rebuildBits } from './bits.ts';
 import { pgTermHash as termHash, tsQuery } from './terms.ts';
 
 /** The settings key of another size (tests, or an operator's rank window above the default). */
@@ -179,11 +180,12 @@ export async function rebuildWindows(client: Query): Promise<void> {
   );
 }
 
-/** Another window size, with every window made anew. */
+/** Another window size, with every window made anew, and the bits of the words past it. */
 export async function setWindowSize(client: Query, size: number): Promise<void> {
   await client.query(
     'INSERT INTO settings (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     [WINDOW_SETTING, String(size)],
   );
   await rebuildWindows(client);
+  await rebuildBits(client, size);
 }
