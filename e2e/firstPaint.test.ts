@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appHolds, quiet, recordApi } from './traffic';
+import { countShifts, layoutShift } from './pageProbes';
 
 const screen = (page: Page, name: string) => page.locator(`section[data-screen="${name}"]`);
 
@@ -239,6 +240,35 @@ test.describe('home comes drawn in the page', () => {
     );
     expect(same, 'the shortcut drawn at build time is the one the app holds').toBe(true);
     expect(warnings).toEqual([]);
+  });
+
+  // Laid out in a fallback first, the page was laid out and shaped twice, once for nothing.
+  test('until the Nastaliq face is in, the screens take no layout; then they show in it and nothing moves', async ({
+    page,
+  }) => {
+    await countShifts(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/noto-nastaliq-urdu-core-*.woff2', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('./');
+    const screens = page.locator('main');
+    await expect(page.locator('header')).toBeVisible();
+    await expect(page.locator('html')).toHaveClass(/font-wait/);
+    expect(await screens.evaluate((main) => main.getClientRects().length)).toBe(0);
+    release();
+    await expect(screen(page, '').locator('.rows a').first()).toBeVisible();
+    await expect(page.locator('html')).not.toHaveClass(/font-wait/);
+    expect(
+      await page.evaluate(() => document.fonts.check('16px "Noto Nastaliq Urdu"', 'اردو')),
+      'shown in its face',
+    ).toBe(true);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+    );
+    expect(await layoutShift(page)).toBe(0);
   });
 });
 

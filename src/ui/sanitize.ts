@@ -1,6 +1,6 @@
 import DOMPurify from 'dompurify';
 
-// How markup from the fatwa service is made safe; RichText.vue is the one place that shows it.
+// How markup from the fatwa service is made safe; richText.ts is the one place that shows it.
 // An allow-list, not DOMPurify's wide defaults: those keep forms, <style>, style attributes,
 // dialogs and popovers, any of which could cover or imitate the app. Tags outside the list are
 // dropped with their text kept.
