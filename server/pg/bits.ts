@@ -61,33 +61,85 @@ export async function rebuildBits(client: Query, size: number): Promise<void> {
   );
 }
 
-/**
- * The statement that counts the fatwas holding any of $1 and not $2, each word of $1 with its
- * tsquery in $3: the words with bits by their bits, each other one's fatwas by its window when
- * that holds them all (as many as its count), else from the index, and tested against the
- * bits. Null when $2 has no bits, which leaves the count to the index.
- */
-export const COUNT_APART = `
+// The count of the fatwas holding any of $1 (their tsqueries in $2) and not $3, as far as the
+// bits tell (n: those of the words with bits, without $3's), with what the process needs for
+// the rest: the chunks of those words' and $3's bits together (chunk:hex of the bit string's
+// binary form), and the ids of each other word, from its window when that holds them all (as
+// many as its count), else from the index. OR-ed here, a few rows a chunk go back as one.
+const COUNT_BY_BITS = `
   WITH u AS (
     SELECT x.t, x.q, EXISTS (SELECT 1 FROM word_bits b WHERE b.term = x.t) AS kept,
       coalesce((SELECT docs FROM term_docs d WHERE d.term = x.t), 0) AS docs
-    FROM unnest($1::text[], $3::text[]) AS x(t, q) WHERE x.t <> $2
+    FROM unnest($1::text[], $2::text[]) AS x(t, q) WHERE x.t <> $3
   ),
   k AS (
-    SELECT b.chunk, bit_or(b.bits) FILTER (WHERE b.term <> $2) AS rest, bit_or(b.bits) FILTER (WHERE b.term = $2) AS apart
-    FROM word_bits b WHERE b.term = $2 OR b.term IN (SELECT t FROM u WHERE kept)
+    SELECT b.chunk, bit_or(b.bits) FILTER (WHERE NOT w.apart) AS rest, bit_or(b.bits) FILTER (WHERE w.apart) AS apart
+    FROM (SELECT $3::text AS t, true AS apart UNION ALL SELECT t, false FROM u WHERE kept) w
+      CROSS JOIN LATERAL (SELECT chunk, bits FROM word_bits b WHERE b.term = w.t) b
     GROUP BY b.chunk
-  ),
-  r AS (
-    SELECT DISTINCT i.id FROM u
-      CROSS JOIN LATERAL (SELECT ARRAY(SELECT id FROM word_windows w WHERE w.term = u.t) AS ids) w
-      CROSS JOIN LATERAL unnest(CASE WHEN cardinality(w.ids) = u.docs THEN w.ids
-        ELSE ARRAY(SELECT id FROM fatwa_search s WHERE s.search @@ u.q::tsquery) END) AS i(id)
-    WHERE NOT u.kept
   )
-  SELECT CASE WHEN EXISTS (SELECT 1 FROM word_bits WHERE term = $2) THEN
-    (SELECT coalesce(sum(bit_count(k.rest & ~coalesce(k.apart, 0::bit(8192)))), 0) FROM k WHERE k.rest IS NOT NULL)
-    + (SELECT count(*) FROM r LEFT JOIN k ON k.chunk = r.id >> 13
-       WHERE coalesce(get_bit(k.rest, 8191 - (r.id & 8191)::integer), 0) = 0
-         AND coalesce(get_bit(k.apart, 8191 - (r.id & 8191)::integer), 0) = 0)
-  END::bigint AS n`;
+  SELECT EXISTS (SELECT 1 FROM word_bits WHERE term = $3) AS kept,
+    (SELECT coalesce(sum(bit_count(rest & ~coalesce(apart, 0::bit(8192)))), 0) FROM k WHERE rest IS NOT NULL)::bigint AS n,
+    (SELECT string_agg(chunk || ':' || encode(varbit_send(coalesce(rest, 0::bit(8192)) | coalesce(apart, 0::bit(8192))), 'hex'), ',')
+     FROM k) AS covered,
+    (SELECT string_agg(i.id::text, ',') FROM u
+       CROSS JOIN LATERAL (SELECT ARRAY(SELECT id FROM word_windows w WHERE w.term = u.t) AS ids OFFSET 0) w
+       CROSS JOIN LATERAL unnest(CASE WHEN cardinality(w.ids) = u.docs THEN w.ids
+         ELSE ARRAY(SELECT id FROM fatwa_search s WHERE s.search @@ u.q::tsquery) END) AS i(id)
+     WHERE NOT u.kept) AS ids`;
+
+const CHUNK_IDS = 8192;
+const CHUNK_BYTES = CHUNK_IDS / 8;
+// The binary form of a bit string starts with its length in bits, 4 bytes.
+const LENGTH_HEX = 8;
+
+/** Chunks of bits as the statement gives them: chunk:hex, a comma between. */
+export function parseChunks(text: string | null): Map<number, Uint8Array> {
+  const chunks = new Map<number, Uint8Array>();
+  for (const part of text ? text.split(',') : []) {
+    const colon = part.indexOf(':');
+    chunks.set(Number(part.slice(0, colon)), Buffer.from(part.slice(colon + 1 + LENGTH_HEX), 'hex'));
+  }
+  return chunks;
+}
+
+/**
+ * How many of the ids (repeats among them once) have no bit in `covered`, whose chunks get
+ * theirs set. The bit of id offset k in its chunk (1 << k of the bit string, as the layout
+ * sets it) is in byte 1023 - (k >> 3) of the binary form, as 1 << (k & 7).
+ */
+export function countOutside(covered: Map<number, Uint8Array>, ids: Iterable<number>): number {
+  let n = 0;
+  for (const id of ids) {
+    const k = id % CHUNK_IDS;
+    const at = (id - k) / CHUNK_IDS;
+    let bytes = covered.get(at);
+    if (!bytes) covered.set(at, (bytes = new Uint8Array(CHUNK_BYTES)));
+    const byte = CHUNK_BYTES - 1 - (k >> 3);
+    const bit = 1 << (k & 7);
+    if (bytes[byte]! & bit) continue;
+    bytes[byte]! |= bit;
+    n++;
+  }
+  return n;
+}
+
+/**
+ * The fatwas holding any of `rest` and not `apart`, by the words' bits and the others' ids;
+ * undefined when `apart` has no bits, which leaves the count to the index.
+ */
+export async function countApart(
+  client: Query,
+  rest: readonly string[],
+  apart: string,
+): Promise<number | undefined> {
+  const { rows } = await client.query<{
+    kept: boolean;
+    n: number;
+    covered: string | null;
+    ids: string | null;
+  }>(COUNT_BY_BITS, [rest, rest.map((w) => tsQuery([w])), apart]);
+  const row = rows[0]!;
+  if (!row.kept) return undefined;
+  return row.n + countOutside(parseChunks(row.covered), row.ids ? row.ids.split(',').map(Number) : []);
+}

@@ -11,7 +11,7 @@ import type { KeyedWordRow, PortQuery, SearchPort } from '../search/port.ts';
 import { rowLength, type WindowRow } from '../search/rank.ts';
 import type { SearchService } from '../store/types.ts';
 import { WORD_WINDOW } from '../search/wordWindows.ts';
-import { COUNT_APART } from './bits.ts';
+import { countApart as countByBits } from './bits.ts';
 import type { Pool } from './db.ts';
 import { pgTermHash, tsQuery } from './terms.ts';
 import { WINDOW_SETTING, windowFloor } from './windows.ts';
@@ -106,20 +106,16 @@ export function postgresSearchPort(pool: Pool, engine: EngineOptions): SearchPor
     async countApart(words, apart) {
       // By the words' bits (bits.ts): counted from the index, the others' fatwas were each
       // visited in the table, thousands spread over all its pages.
-      const { rows } = await pool.query<{ n: number | null }>(COUNT_APART, [
-        words,
-        apart,
-        words.map((w) => tsQuery([w])),
-      ]);
-      if (rows[0]!.n !== null) return rows[0]!.n;
+      const counted = await countByBits(pool, words, apart);
+      if (counted !== undefined) return counted;
       // A commonest word without bits (a rank window below the windows' size counts words of
       // fewer fatwas than have bits): the index reads its list to leave its fatwas out, and
       // the table's rows are visited only for the rest.
-      const counted = await pool.query<{ n: number }>(
+      const { rows } = await pool.query<{ n: number }>(
         'SELECT count(*) AS n FROM fatwa_search WHERE search @@ $1::tsquery',
         [`(${tsQuery([words])}) & !${tsQuery([apart])}`],
       );
-      return counted.rows[0]!.n;
+      return rows[0]!.n;
     },
     async window(q, limit, from) {
       // The hashes are in ascending order: width_bucket finds the place of a word's by binary

@@ -66,17 +66,22 @@ export async function groupWindow(
         rows.reduce((min, r) => Math.min(min, r.id), Infinity),
       );
   };
-  // The windows one after another, the commonest first: the first word of more than `limit`
-  // matches leaves the others only the range above its `limit`-th newest to read, a few of
-  // their newest where they were all of them.
-  const commonestFirst = [...words.keys()].sort((a, b) => corpus.wordDocs[b]! - corpus.wordDocs[a]!);
-  for (const i of commonestFirst)
+  const readWord = async (i: number) =>
     read(
       i,
       kept(i)
         ? await port.wordWindow(words[i]!, limit, from)
         : await port.window(alone(port, query, words[i]!, corpus.wordDocs[i]!), limit, from),
     );
+  // The commonest first, when it has more than `limit` matches: it leaves the others only the
+  // range above its `limit`-th newest to read, a few of their newest where they were all of
+  // them. The others then side by side (on PostgreSQL, a connection each): one after another,
+  // a group of five waited on four reads in turn. Another word of more than `limit` bounds the
+  // group's newest higher still, but a lower bound only reads a few more rows, never other ones.
+  const commonestFirst = [...words.keys()].sort((a, b) => corpus.wordDocs[b]! - corpus.wordDocs[a]!);
+  const first = commonestFirst[0]!;
+  if (corpus.wordDocs[first]! > limit) await readWord(commonestFirst.shift()!);
+  await Promise.all(commonestFirst.map(readWord));
   const merged = mergeWindows(windows);
   return {
     rows: merged.slice(0, limit),
