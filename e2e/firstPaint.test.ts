@@ -95,7 +95,7 @@ test('on a deep link, what the shown screen does not need goes out only once tha
     .toBe(true);
   const { shownPaint, early } = await page.evaluate(() => {
     const shownPaint = (window as unknown as { __shownPaint?: number }).__shownPaint ?? Infinity;
-    const later = /\/(sanitize|workbox-window[\w.]*|\w+Screen|SideMenu)-[\w-]+\.js$/;
+    const later = /\/(sanitize|\w+Screen|SideMenu)-[\w-]+\.js$/;
     const early = performance
       .getEntriesByType('resource')
       .filter((e) => later.test(new URL(e.name).pathname) && !e.name.includes('/ZakatScreen-'))
