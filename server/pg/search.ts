@@ -7,7 +7,7 @@ import { toRow } from '../repos/fatwas.ts';
 import { SearchAdmission } from '../search/admission.ts';
 import { searchEngine, type EngineOptions } from '../search/engine.ts';
 import { pageCache } from '../search/pageCache.ts';
-import type { KeyedWordRow, PortQuery, SearchPort } from '../search/port.ts';
+import type { Corpus, KeyedWordRow, PortQuery, SearchPort } from '../search/port.ts';
 import { rowLength, type WindowRow } from '../search/rank.ts';
 import type { SearchService } from '../store/types.ts';
 import { WORD_WINDOW } from '../search/wordWindows.ts';
@@ -30,6 +30,13 @@ export interface PgSearchOptions {
 const MATCHES = `search @@ $1::tsquery AND ($2::bigint = 0 OR dar_id = $2)`;
 const NEWEST_FIRST = `SELECT id FROM fatwa_search WHERE ${MATCHES}`;
 const ids = (rows: { id: number }[]) => rows.map((r) => r.id);
+
+// Each word of the keys $1 with its count. Each word's count looked up by itself: as a join,
+// the planner read every count of the table to pick out the few hundred words of the short
+// keys, several times slower. A key's word whose fatwas are all gone keeps its row here; its
+// count says so.
+const KEYED_WORDS = `SELECT k.term AS word, coalesce((SELECT d.docs FROM term_docs d WHERE d.term = k.term), 0) AS docs, k.key
+  FROM term_keys k WHERE k.key = ANY($1::text[])`;
 
 /**
  * Rows of the window come back as one value, the numbers of each row in turn (id, length,
@@ -67,33 +74,46 @@ export function postgresSearchPort(pool: Pool, engine: EngineOptions): SearchPor
   const flat = async (sql: string, params: unknown[]) =>
     (await pool.query<{ v: string | null }>(sql, params)).rows[0]?.v;
 
-  return {
-    prepare: (terms) => tsQuery(terms),
-    async corpus(words) {
-      const { rows } = await pool.query<{
-        fatwas: number;
-        words: number;
-        version: number;
-        docs: number[];
-        window_size: string | null;
-      }>(
-        `SELECT c.fatwas, c.words, c.version,
-           ARRAY(SELECT coalesce((SELECT docs FROM term_docs WHERE term = t), 0) FROM unnest($1::text[]) WITH ORDINALITY AS u(t, i) ORDER BY i) AS docs,
-           (SELECT value FROM settings WHERE key = $2) AS window_size
-         FROM corpus c`,
-        [words, WINDOW_SETTING],
-      );
-      const c = rows[0]!;
-      const size = c.window_size === null ? WORD_WINDOW : Number(c.window_size);
-      return {
+  // The archive's numbers and the words' counts, and with keys the keyed words beside them in
+  // the same visit, as JSON: a Latin word's search waited on the two one after the other.
+  const corpusWith = async (
+    words: readonly string[],
+    keys?: readonly string[],
+  ): Promise<{ corpus: Corpus; keyed: KeyedWordRow[] }> => {
+    const { rows } = await pool.query<{
+      fatwas: number;
+      words: number;
+      version: number;
+      docs: number[];
+      window_size: string | null;
+      keyed: KeyedWordRow[] | null;
+    }>(
+      `SELECT c.fatwas, c.words, c.version,
+         ARRAY(SELECT coalesce((SELECT docs FROM term_docs WHERE term = t), 0) FROM unnest($1::text[]) WITH ORDINALITY AS u(t, i) ORDER BY i) AS docs,
+         (SELECT value FROM settings WHERE key = $2) AS window_size,
+         ${keys ? `(SELECT json_agg(k) FROM (${KEYED_WORDS.replace('$1', '$3')}) k)` : 'NULL'} AS keyed
+       FROM corpus c`,
+      keys ? [words, WINDOW_SETTING, keys] : [words, WINDOW_SETTING],
+    );
+    const c = rows[0]!;
+    const size = c.window_size === null ? WORD_WINDOW : Number(c.window_size);
+    return {
+      corpus: {
         docs: c.fatwas,
         // Each fatwa's length as the ranking counts it has the institution token's one more.
         length: c.words + c.fatwas,
         wordDocs: c.docs,
         version: c.version,
         windows: { size, floor: windowFloor(size) },
-      };
-    },
+      },
+      keyed: (c.keyed ?? []).filter((row) => row.docs > 0),
+    };
+  };
+
+  return {
+    prepare: (terms) => tsQuery(terms),
+    corpus: async (words) => (await corpusWith(words)).corpus,
+    corpusAndKeys: (words, keys) => corpusWith(words, keys),
     // Which way the newest matches are read depends on how many there are.
     countsFirst: true,
     async count(q) {
@@ -142,6 +162,13 @@ export function postgresSearchPort(pool: Pool, engine: EngineOptions): SearchPor
       );
       return windowRows(v, 1);
     },
+    async windowEdge(word, limit) {
+      const { rows } = await pool.query<{ id: number }>(
+        'SELECT id FROM word_windows WHERE term = $1 ORDER BY id DESC OFFSET $2 LIMIT 1',
+        [word, limit - 1],
+      );
+      return rows[0]?.id;
+    },
     async olderThan(q, below, limit) {
       const { rows } = await pool.query<{ id: number }>(
         `${NEWEST_FIRST} AND id < $3 ORDER BY ${order(q)} DESC LIMIT ${limit}`,
@@ -159,14 +186,7 @@ export function postgresSearchPort(pool: Pool, engine: EngineOptions): SearchPor
       return ids(rows);
     },
     async wordsByKeys(keys) {
-      // Each word's count looked up by itself: as a join, the planner read every count of the
-      // table to pick out the few hundred words of the short keys, several times slower. A
-      // key's word whose fatwas are all gone keeps its row here; its count says so.
-      const { rows } = await pool.query<KeyedWordRow>(
-        `SELECT k.term AS word, coalesce((SELECT d.docs FROM term_docs d WHERE d.term = k.term), 0) AS docs, k.key
-         FROM term_keys k WHERE k.key = ANY($1::text[])`,
-        [keys],
-      );
+      const { rows } = await pool.query<KeyedWordRow>(KEYED_WORDS, [keys]);
       return rows.filter((row) => row.docs > 0);
     },
     async rows(wanted) {

@@ -4,7 +4,15 @@
 import { LRUCache } from 'lru-cache';
 import { markTerms } from '../text/highlight.ts';
 import { countGroup, groupWindow } from './groupWindow.ts';
-import type { PortQuery, QueryTerm, SearchPort, SearchRequest, SearchResult } from './port.ts';
+import type {
+  Corpus,
+  KeyedWordRow,
+  PortQuery,
+  QueryTerm,
+  SearchPort,
+  SearchRequest,
+  SearchResult,
+} from './port.ts';
 import { rankWindow, type CorpusStats, type WindowRow } from './rank.ts';
 import { readAsUrdu } from './roman.ts';
 import { holdsWindow } from './wordWindows.ts';
@@ -65,6 +73,22 @@ function heldOnly(
     held.push(words);
   }
   return { terms: held, wordDocs: docs };
+}
+
+/**
+ * The corpus read with the keyed words, its counts those of `words`: each a typed word's or a
+ * keyed word's, read in the same visit.
+ */
+function withDocs(
+  corpus: Corpus,
+  typed: readonly string[],
+  keyed: readonly KeyedWordRow[],
+  words: readonly string[],
+): Corpus {
+  const docs = new Map<string, number>();
+  for (const row of keyed) docs.set(row.word, row.docs);
+  typed.forEach((word, i) => docs.set(word, corpus.wordDocs[i]!));
+  return { ...corpus, wordDocs: words.map((word) => docs.get(word) ?? 0) };
 }
 
 /** A query of one group of several words, in all institutions. */
@@ -195,11 +219,17 @@ export function searchEngine(port: SearchPort, options: EngineOptions) {
   return {
     async search(request: SearchRequest): Promise<SearchResult> {
       const { page, darId } = request;
-      const read = await readAsUrdu(request.terms, (keys) => port.wordsByKeys(keys));
+      const typed = request.terms.flat();
+      let both: { corpus: Corpus; keyed: KeyedWordRow[] } | undefined;
+      const read = await readAsUrdu(request.terms, async (keys) => {
+        if (!port.corpusAndKeys) return port.wordsByKeys(keys);
+        both = await port.corpusAndKeys(typed, keys);
+        return both.keyed;
+      });
       const as_urdu = read.readings.length > 0 ? { as_urdu: read.readings } : {};
       // Every word asked for is marked in the titles, held or not.
       const words = read.terms.flat();
-      const corpus = await port.corpus(words);
+      const corpus = both ? withDocs(both.corpus, typed, both.keyed, words) : await port.corpus(words);
       const held = heldOnly(read.terms, corpus.wordDocs);
       if (!held) return { total_rows: 0, rows: [], ...as_urdu };
       const { terms } = held;

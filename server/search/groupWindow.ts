@@ -78,9 +78,15 @@ export async function groupWindow(
   // them. The others then side by side (on PostgreSQL, a connection each): one after another,
   // a group of five waited on four reads in turn. Another word of more than `limit` bounds the
   // group's newest higher still, but a lower bound only reads a few more rows, never other ones.
+  // Where the backend tells the commonest's `limit`-th newest by itself, every window is read
+  // at once.
   const commonestFirst = [...words.keys()].sort((a, b) => corpus.wordDocs[b]! - corpus.wordDocs[a]!);
   const first = commonestFirst[0]!;
-  if (corpus.wordDocs[first]! > limit) await readWord(commonestFirst.shift()!);
+  if (corpus.wordDocs[first]! > limit) {
+    const edge = kept(first) ? await port.windowEdge?.(words[first]!, limit) : undefined;
+    if (edge !== undefined) from = edge;
+    else await readWord(commonestFirst.shift()!);
+  }
   await Promise.all(commonestFirst.map(readWord));
   const merged = mergeWindows(windows);
   return {

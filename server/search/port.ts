@@ -81,6 +81,12 @@ export interface SearchPort {
    */
   wordWindow(word: string, limit: number, from?: number): Promise<WindowRow[]>;
   /**
+   * The id of the word's `limit`-th newest kept entry, asked only when holdsWindow says so and
+   * the word has more than `limit` matches; for a backend that reads several windows at once,
+   * which then need not wait for that word's whole window to learn where the others stop.
+   */
+  windowEdge?(word: string, limit: number): Promise<number | undefined>;
+  /**
    * The newest `limit` matches in the index's own bm25 order, when the backend's index ranks
    * rare words more cheaply than reading their window; undefined when it has no such ranking.
    */
@@ -91,6 +97,14 @@ export interface SearchPort {
   pastNewest(query: PortQuery, skip: number, offset: number, limit: number): Promise<number[]>;
   /** Every indexed word whose sound key (text/soundKey.ts) is one of these, with its count. */
   wordsByKeys(keys: readonly string[]): Promise<KeyedWordRow[]>;
+  /**
+   * corpus(words) and wordsByKeys(keys) in one visit, for a backend to which each visit is a
+   * round trip; the corpus's wordDocs are those of `words` only.
+   */
+  corpusAndKeys?(
+    words: readonly string[],
+    keys: readonly string[],
+  ): Promise<{ corpus: Corpus; keyed: KeyedWordRow[] }>;
   /** The result rows of the fatwas, in the order of the ids; an id no longer stored is left out. */
   rows(ids: readonly number[]): Promise<FatwaRow[]>;
 }

@@ -3,7 +3,7 @@
 // readings, any of which may match. A word in Urdu
 // letters, or a Latin word that sounds like no indexed word, is searched as it was typed.
 import type { UrduReading } from '../../src/service/records.ts';
-import { spellsLike } from '../text/romanise.ts';
+import { spelledLike } from '../text/romanise.ts';
 import { latinKeys, pickCandidates } from '../text/soundKey.ts';
 import type { KeyedWordRow, QueryTerm } from './port.ts';
 
@@ -28,7 +28,8 @@ export async function readAsUrdu(terms: readonly QueryTerm[], wordsByKeys: Words
     if (keys.size === 0) return term;
     // A shared key alone lets a long word read as a common short one (akhaq as کے): the
     // spelling must be near the word's too.
-    const urdu = pickCandidates(found.filter((w) => keys.has(w.key) && spellsLike(term[0]!, w.word)));
+    const like = spelledLike(term[0]!);
+    const urdu = pickCandidates(found.filter((w) => keys.has(w.key) && like(w.word)));
     if (urdu.length === 0) return term;
     readings.push({ latin: term[0]!, urdu });
     return [term[0]!, ...urdu];

@@ -88,8 +88,25 @@ function distance(a: string, b: string): number {
   return row[b.length]!;
 }
 
-/** Whether an Urdu word can be what a Latin word spells: their outlines a letter apart, or two in a longer word. */
-export function spellsLike(latin: string, urdu: string): boolean {
-  const typed = outline(latin);
-  return distance(typed, outline(romanise(urdu))) <= 1 + Math.floor(typed.length / 4);
+// The outlines of the Urdu words held against Latin ones lately. A common sound key brings a
+// few hundred words to each query that has it, and their romanising cost more than the
+// lookup that found them; the indexed words are few enough that most come again.
+const URDU_OUTLINES = 50_000;
+const urduOutlines = new Map<string, string>();
+function urduOutline(urdu: string): string {
+  let kept = urduOutlines.get(urdu);
+  if (kept === undefined) {
+    if (urduOutlines.size >= URDU_OUTLINES) urduOutlines.clear();
+    urduOutlines.set(urdu, (kept = outline(romanise(urdu))));
+  }
+  return kept;
 }
+
+/** Whether an Urdu word can be what the Latin word spells: their outlines a letter apart, or two in a longer word. */
+export function spelledLike(latin: string): (urdu: string) => boolean {
+  const typed = outline(latin);
+  const most = 1 + Math.floor(typed.length / 4);
+  return (urdu) => distance(typed, urduOutline(urdu)) <= most;
+}
+
+export const spellsLike = (latin: string, urdu: string): boolean => spelledLike(latin)(urdu);
