@@ -162,8 +162,9 @@ export function searchEngine(port: SearchPort, options: EngineOptions) {
     if (only !== undefined && query.darId === 0 && holdsWindow(corpus.windows, docs[0]!, limit))
       return { order: rankWindow(await port.wordWindow(only, limit), stats) };
     if (fromWords(query)) {
+      // Its rows come counted per group.
       const { rows, total } = await groupWindow(port, query, limit);
-      return { order: rankWindow(perTerm(rows, terms), stats), total };
+      return { order: rankWindow(rows, stats), total };
     }
     if (indexRanks(query)) return { order: await port.indexRanked!(query, limit) };
     return { order: rankWindow(perTerm(await port.window(query, limit), terms), stats) };

@@ -8,19 +8,20 @@ import type { WindowRow } from './rank.ts';
 import { holdsWindow } from './wordWindows.ts';
 
 /**
- * Every row of the words' windows (the i-th window the i-th word's, each row with that word's
- * counts only) once, newest first, with each word's counts in the word's place: none where
- * the word's window does not hold the row.
+ * Every row of the words' windows (each row with its word's counts only) once, newest first,
+ * with the counts of the words whose windows hold it added up: the group's, as ranking counts
+ * a group. Added here, a group of five words' few thousand rows were not each copied twice.
  */
-export function mergeWindows(windows: readonly (readonly WindowRow[])[]): WindowRow[] {
+export function mergeGroup(windows: readonly (readonly WindowRow[])[]): WindowRow[] {
   const byId = new Map<number, WindowRow>();
-  windows.forEach((rows, word) => {
+  for (const rows of windows)
     for (const row of rows) {
       let merged = byId.get(row.id);
-      if (!merged) byId.set(row.id, (merged = { id: row.id, length: row.length, tf: windows.map(() => []) }));
-      merged.tf[word] = row.tf[0] ?? [];
+      if (!merged) byId.set(row.id, (merged = { id: row.id, length: row.length, tf: [[0, 0, 0]] }));
+      const sum = merged.tf[0]!;
+      const tf = row.tf[0] ?? [];
+      for (let field = 0; field < tf.length; field++) sum[field]! += tf[field]!;
     }
-  });
   return [...byId.values()].sort((a, b) => b.id - a.id);
 }
 
@@ -35,7 +36,8 @@ const alone = (port: SearchPort, query: PortQuery, word: string, docs: number): 
 });
 
 /**
- * The newest `limit` matches of a query of one group in all institutions, from each word's own
+ * The newest `limit` matches of a query of one group in all institutions, counted as the
+ * group's (mergeGroup), from each word's own
  * newest `limit`: its kept window where it has one, else read from the index by itself (a word
  * of few fatwas). A word of more than `limit` matches bounds the group's newest below by its
  * `limit`-th newest (and leaves the group's number to count), so the others are read only
@@ -88,7 +90,7 @@ export async function groupWindow(
     else await readWord(commonestFirst.shift()!);
   }
   await Promise.all(commonestFirst.map(readWord));
-  const merged = mergeWindows(windows);
+  const merged = mergeGroup(windows);
   return {
     rows: merged.slice(0, limit),
     total: everywhere ? corpus.docs : ((await counted) ?? merged.length),
