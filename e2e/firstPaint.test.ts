@@ -70,42 +70,76 @@ test('only the asked-for screen is built; the code of the others is kept after i
   await context.setOffline(false);
 });
 
-test('on a deep link, what the shown screen does not need goes out only once that screen has painted', async ({
-  page,
-}) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shownPaint?: number };
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as (PerformanceEntry & { element?: Element | null })[])
-        if (w.__shownPaint === undefined && e.element?.closest('section[data-screen="zakat"]'))
-          w.__shownPaint = e.startTime;
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
+test.describe('the later code', () => {
+  // Where no worker registers, the page fetches it all itself, so that every file shows in its timing.
+  test.describe('without a service worker', () => {
+    test.use({ serviceWorkers: 'block' });
+    test('on a deep link, what the shown screen does not need goes out only once that screen has painted', async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { __shownPaint?: number };
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & { element?: Element | null })[])
+            if (w.__shownPaint === undefined && e.element?.closest('section[data-screen="zakat"]'))
+              w.__shownPaint = e.startTime;
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
+      await page.goto('./#/zakat');
+      await expect(screen(page, 'zakat').getByRole('heading', { level: 1 })).toBeVisible();
+      // The side menu's code, asked for with the sanitiser's and the screens' once no worker has registered.
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() =>
+              performance.getEntriesByType('resource').some((e) => /\/SideMenu-[\w-]+\.js$/.test(e.name)),
+            ),
+          { timeout: 3000 },
+        )
+        .toBe(true);
+      const { shownPaint, early } = await page.evaluate(() => {
+        const shownPaint = (window as unknown as { __shownPaint?: number }).__shownPaint ?? Infinity;
+        const later = /\/(sanitize|\w+Screen|SideMenu)-[\w-]+\.js$/;
+        const early = performance
+          .getEntriesByType('resource')
+          .filter((e) => later.test(new URL(e.name).pathname) && !e.name.includes('/ZakatScreen-'))
+          .filter((e) => e.startTime < shownPaint)
+          .map((e) => new URL(e.name).pathname);
+        return { shownPaint, early };
+      });
+      expect(shownPaint, 'the zakat form reported its paint').toBeLessThan(Infinity);
+      expect(early).toEqual([]);
+    });
   });
-  await page.goto('./#/zakat');
-  await expect(screen(page, 'zakat').getByRole('heading', { level: 1 })).toBeVisible();
-  // The last of them: the side menu's code, asked for once the other screens' code is in.
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() =>
-          performance.getEntriesByType('resource').some((e) => /\/SideMenu-[\w-]+\.js$/.test(e.name)),
-        ),
-      { timeout: 3000 },
-    )
-    .toBe(true);
-  const { shownPaint, early } = await page.evaluate(() => {
-    const shownPaint = (window as unknown as { __shownPaint?: number }).__shownPaint ?? Infinity;
-    const later = /\/(sanitize|\w+Screen|SideMenu)-[\w-]+\.js$/;
-    const early = performance
-      .getEntriesByType('resource')
-      .filter((e) => later.test(new URL(e.name).pathname) && !e.name.includes('/ZakatScreen-'))
-      .filter((e) => e.startTime < shownPaint)
-      .map((e) => new URL(e.name).pathname);
-    return { shownPaint, early };
+
+  test('where a service worker registers, its precaching fetches it, and the page none of it', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await expect(screen(page, '').locator('.rows a').first()).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller)
+        await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done));
+    });
+    // The worker holds every file of the app once it is in control.
+    const kept = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const urls = (await Promise.all(names.map(async (n) => (await caches.open(n)).keys()))).flat();
+      return urls.map((r) => new URL(r.url).pathname);
+    });
+    expect(kept.some((p) => /\/sanitize-[\w-]+\.js$/.test(p))).toBe(true);
+    expect(kept.some((p) => /\/SideMenu-[\w-]+\.js$/.test(p))).toBe(true);
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => /\/(sanitize|\w+Screen|SideMenu)-[\w-]+\.js$/.test(p)),
+    );
+    expect(fetched).toEqual([]);
   });
-  expect(shownPaint, 'the zakat form reported its paint').toBeLessThan(Infinity);
-  expect(early).toEqual([]);
 });
+
 test.describe('a long form draws its first screenful in its first frame and the rest in the next', () => {
   for (const [how, open] of [
     ['opened by its address', (page: Page) => page.goto('./#/zakat')],

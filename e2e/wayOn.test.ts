@@ -247,9 +247,13 @@ test('a deep link whose screen code does not come says so, and builds the screen
 }) => {
   let cut = true;
   await page.route(/\/assets\/ZakatScreen-[\w-]+\.js$/, (route) => (cut ? route.abort() : route.continue()));
+  // The page fetches every screen's code itself once it has settled (no worker registers here):
+  // coming after the line is back, that fetch would build the screen before the retry is tapped.
+  const everyScreen = page.waitForResponse(/\/assets\/AboutScreen-[\w-]+\.js$/);
   await page.goto('./#/zakat');
   const zakat = screen(page, 'zakat');
   await expect(zakat.getByRole('alert')).toContainText(OFFLINE);
+  await everyScreen;
   cut = false;
   await zakat.getByRole('button', { name: 'دوبارہ کوشش کریں' }).tap();
   await expect(zakat.locator('h1')).toBeVisible();

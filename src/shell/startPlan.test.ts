@@ -5,6 +5,9 @@ import type { ScreenName } from './screenModules';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
+/** Where no worker registers, what the page fetches itself once installing has told it so. */
+const LATER_CODE = ['install', 'sanitizer', 'menu code', 'other code'];
+
 /** A start whose every wait is released by the test, and which writes down what it does, in order. */
 function harness(
   first: ScreenName | '',
@@ -98,7 +101,7 @@ describe('the start', () => {
     expect(h.log).toEqual(['start', 'build zakat', 'mount', 'replay']);
   });
 
-  test("the others' code waits for the shown screen's replies, their paint, an idle time and the sanitiser, then a frame", async () => {
+  test("the later code waits for the shown screen's replies, their paint and an idle time, then a frame", async () => {
     const h = harness('', true);
     await h.paint();
     await h.soon();
@@ -106,14 +109,12 @@ describe('the start', () => {
     expect(h.log.at(-1)).toBe(`quiet ${SHOWN_REQUESTS}`);
     h.quiet.open();
     await tick();
-    expect(h.log).not.toContain('sanitizer');
     h.largest.open();
     await tick();
     await h.idle();
-    expect(h.log.at(-1)).toBe('sanitizer');
-    expect(h.log).not.toContain('other code');
+    expect(h.log).not.toContain('install');
     await h.paint();
-    expect(h.log.slice(-2)).toEqual(['install', 'other code']);
+    expect(h.log.slice(h.log.indexOf('install'))).toEqual(LATER_CODE);
   });
 
   test('requests that never end hold the rest back no longer than the wait', async () => {
@@ -123,12 +124,12 @@ describe('the start', () => {
     h.delay.open();
     await tick();
     await h.paint();
-    expect(h.log.slice(-2)).toEqual(['install', 'other code']);
+    expect(h.log.slice(h.log.indexOf('install'))).toEqual(LATER_CODE);
   });
 
   test.each([
-    ['no worker registers: the page fetches the screens', false, ['install', 'other code']],
-    ['a worker registers: its precaching fetches them', true, ['install']],
+    ['no worker registers: the page fetches the later code', false, LATER_CODE],
+    ['a worker registers: its precaching fetches it, and the page none', true, ['install']],
   ])('installing comes a frame after the shown screen settles; %s', async (_, kept, expected) => {
     const h = harness('zakat', false, undefined, kept);
     await tick();
@@ -140,7 +141,7 @@ describe('the start', () => {
     expect(h.log.slice(h.log.indexOf('install'))).toEqual(expected);
   });
 
-  test('the later work runs one piece per idle slice: home, then the menu', async () => {
+  test('the later work runs in an idle slice: home', async () => {
     const h = harness('zakat', false);
     await tick();
     await h.paint();
@@ -149,11 +150,9 @@ describe('the start', () => {
     await h.paint();
     const later = () => h.log.slice(h.log.indexOf('other code') + 1);
     expect(later()).toEqual([]);
-    for (const expected of ['part home', 'menu code']) {
-      await h.idle();
-      expect(later().at(-1)).toBe(expected);
-    }
     await h.idle();
-    expect(later()).toEqual(['part home', 'menu code']);
+    expect(later()).toEqual(['part home']);
+    await h.idle();
+    expect(later()).toEqual(['part home']);
   });
 });

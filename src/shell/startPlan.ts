@@ -8,13 +8,14 @@
 //    What was typed and tapped on the page before the app held it is played back then.
 // 3. The shown screen settles. After the next paint, until its requests are answered (at most
 //    SHOWN_REQUESTS), it has painted what they brought (at most LARGEST_PAINT more) and the page
-//    is idle; then the sanitiser's code is fetched. All of it at most SHOWN_REQUESTS from that paint.
+//    is idle. All of it at most SHOWN_REQUESTS from that paint.
 // 4. A frame after that, what installing and working offline need: the manifest, and the service
 //    worker, whose precaching fetches every file of the app off the page's thread, so that a
 //    line dropping after the first visit costs the app none of its screens. Where no worker
-//    registers (a browser without, or one that refuses it), the page fetches the other screens'
-//    code itself.
-// 5. The later work, one piece per idle slice: home (for a deep link) and the side menu's code.
+//    registers (a browser without, or one that refuses it), the page fetches the later code
+//    itself: the sanitiser's, the side menu's and the other screens'. Fetched by the page as well,
+//    each file came twice over the line, and each fetch cost a slow phone's main thread.
+// 5. The later work, one piece per idle slice: home, for a deep link.
 //
 // Later code is fetched into the browser's cache, not run: a screen, the side menu and the
 // sanitiser are each run and built when first wanted (a screen shown, the menu opened, a field
@@ -63,7 +64,7 @@ export function runStart(s: StartSteps): void {
   const idle = () => new Promise<void>((resolve) => scheduler.idle(resolve));
   let shownAt = 0;
 
-  const laterWork: (() => void)[] = [() => builder.buildPart('home'), s.fetchMenu];
+  const laterWork: (() => void)[] = [() => builder.buildPart('home')];
   const slice = () => {
     const run = laterWork.shift();
     if (!run) return;
@@ -71,10 +72,15 @@ export function runStart(s: StartSteps): void {
     scheduler.idle(slice);
   };
   // A worker registered fetches every file of the app itself, off the page's thread; the page
-  // fetches the screens' code only where none will.
+  // fetches the later code only where none will.
+  const fetchLaterCode = () => {
+    void s.fetchSanitizer().catch(() => undefined);
+    s.fetchMenu();
+    builder.fetchCode();
+  };
   const otherCode = () =>
     scheduler.afterPaint(() => {
-      void s.install().then((kept) => kept || builder.fetchCode());
+      void s.install().then((kept) => kept || fetchLaterCode());
       scheduler.idle(slice);
     });
   const settled = () =>
@@ -82,8 +88,7 @@ export function runStart(s: StartSteps): void {
       s
         .quiet(SHOWN_REQUESTS)
         .then(() => s.largestPaintSince(shownAt, LARGEST_PAINT))
-        .then(idle)
-        .then(() => s.fetchSanitizer().catch(() => undefined)),
+        .then(idle),
       s.delay(SHOWN_REQUESTS),
     ]);
   const drawn = () => {

@@ -6,9 +6,10 @@ import { SANITIZE_MODULE } from './sanitizeModule';
 /**
  * The sanitiser as the app's views use it. It is the biggest library of the app and most fields
  * hold no markup: it comes in a chunk of its own, run when the first field that holds markup is
- * drawn. Its files are fetched once the shown screen has what it asked for at start (the start
- * plan), so the first screen's own replies and its plain text never wait for it, and a later
- * reply's markup finds it in the cache.
+ * drawn. Its files come once the shown screen has what it asked for at start (the start plan:
+ * by the service worker's precaching, or fetched by the page where no worker registers), so the
+ * first screen's own replies and its plain text never wait for it, and a later reply's markup
+ * finds it kept.
  */
 export interface Sanitizer {
   /** Fetches the sanitiser once; resolves when it is in. A failed fetch is asked again by the next field that needs it. */
