@@ -1,10 +1,10 @@
 // The words' bits in PostgreSQL: exactly each word's fatwas through every kind of write, held
-// by the words above the window's size and no others, and the count of a group from them the
+// by the words above half the window's size and no others, and the count of a group from them the
 // index's own.
 import { afterEach, describe, expect, test } from 'vitest';
 import { rng, syntheticDars, syntheticFatawa, vocabulary } from '../dataset/synthetic.ts';
 import { freshSchema, PG_TEST_URL } from '../test/backends.ts';
-import { countApart, countOutside, parseChunks } from './bits.ts';
+import { bitsAbove, countApart, countOutside, parseChunks } from './bits.ts';
 import { migrate, openPool, type Pool } from './db.ts';
 import { importDataSet, loadDataSet } from './load.ts';
 import { tsQuery } from './terms.ts';
@@ -46,7 +46,8 @@ describe.skipIf(!PG_TEST_URL)('word bits in PostgreSQL', () => {
   afterEach(async () => {
     await Promise.all(pools.splice(0).map((p) => p.end()));
   });
-  const SIZE = 25;
+  const SIZE = 50;
+  const ABOVE = bitsAbove(SIZE);
   const words = vocabulary(400, rng(5));
   const fatawa = (n: number, seed: number) => [
     ...syntheticFatawa({ fatwas: n, dars: 4, seed }, words, rng(seed)),
@@ -81,7 +82,7 @@ describe.skipIf(!PG_TEST_URL)('word bits in PostgreSQL', () => {
     );
   const aboveSize = async (pool: Pool) =>
     (
-      await pool.query<{ term: string }>('SELECT term FROM term_docs WHERE docs > $1 ORDER BY term', [SIZE])
+      await pool.query<{ term: string }>('SELECT term FROM term_docs WHERE docs > $1 ORDER BY term', [ABOVE])
     ).rows.map((r) => r.term);
   // Every word with bits has exactly its fatwas' bits; `settled`: the words above the size have them, no others.
   const expectExact = async (pool: Pool, settled = true) => {
@@ -109,7 +110,7 @@ describe.skipIf(!PG_TEST_URL)('word bits in PostgreSQL', () => {
     const near = (
       await pool.query<{ term: string; docs: number }>(
         `SELECT term, docs FROM term_docs WHERE docs BETWEEN $1 - 6 AND $1 ORDER BY docs DESC, term LIMIT 1`,
-        [SIZE],
+        [ABOVE],
       )
     ).rows[0]!;
     const lacking = (

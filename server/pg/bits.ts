@@ -1,9 +1,9 @@
-// The fatwas of each word held by more fatwas than its window keeps, as bitmaps (word_bits, a
-// row per 8192 ids): a group of Latin-typed words needs its exact number of fatwas, and counted
-// from the index that visited every fatwa holding one of the words, spread over every page of
-// the table. OR-ing a few kilobytes per word costs the same however many fatwas hold them.
-// A word of fewer fatwas has all of them in its window, or so few that the index gives them
-// cheaply. The triggers of the layout keep the bits of the words that have them; which words
+// The fatwas of each common word (held by more than half the fatwas its window keeps), as
+// bitmaps (word_bits, a row per 8192 ids): a group of Latin-typed words needs its exact number
+// of fatwas, and counted from the index that visited every fatwa holding one of the words,
+// spread over every page of the table. OR-ing a few kilobytes per word costs the same however
+// many fatwas hold them. A word of fewer fatwas has all of them in its window, or so few that
+// the index gives them cheaply. The triggers of the layout keep the bits of the words that have them; which words
 // have them is settled here, by every write, in its own transaction.
 import type { ClientBase } from 'pg';
 import { tsQuery } from './terms.ts';
@@ -14,12 +14,20 @@ type Query = Pick<ClientBase, 'query'>;
 const BITS_OF = (id: string) => `bit_or(1::bit(8192) << (${id} & 8191)::integer)`;
 
 /**
- * The words above `size` (their windows' size) get bits made from the index, and those at
- * or below it lose theirs. Each word's count row is locked first: a write of the word that
+ * The most fatwas a word holds without bits, for windows of `size`: half of it. A word of
+ * more would give a group's count its whole window of ids (its window holds them all up to
+ * `size`), whose reading and sending cost more than its bits, a few rows of 1 KB.
+ */
+export const bitsAbove = (size: number): number => Math.floor(size / 2);
+
+/**
+ * The words above bitsAbove(size) (size: their windows') get bits made from the index, and
+ * those at or below it lose theirs. Each word's count row is locked first: a write of the word that
  * is under way ends before its bits are read from the index, and one that starts later finds
  * them (the triggers keep a word's bits after its count), so none is missed.
  */
-export async function settleBits(client: Query, size: number): Promise<void> {
+export async function settleBits(client: Query, windowSize: number): Promise<void> {
+  const size = bitsAbove(windowSize);
   const { rows } = await client.query<{ term: string; wanted: boolean }>(
     `SELECT d.term, d.docs > $1 AS wanted FROM term_docs d
      WHERE (d.docs > $1) <> EXISTS (SELECT 1 FROM word_bits b WHERE b.term = d.term)
@@ -48,7 +56,8 @@ export async function settleBits(client: Query, size: number): Promise<void> {
 }
 
 /** Every word's bits made anew from the index: after a whole load, a new window size or layout. */
-export async function rebuildBits(client: Query, size: number): Promise<void> {
+export async function rebuildBits(client: Query, windowSize: number): Promise<void> {
+  const size = bitsAbove(windowSize);
   await client.query('DELETE FROM word_bits');
   // In one pass over the index, as the windows are made.
   await client.query(
@@ -138,7 +147,12 @@ export async function countApart(
     n: number;
     covered: string | null;
     ids: string | null;
-  }>(COUNT_BY_BITS, [rest, rest.map((w) => tsQuery([w])), apart]);
+  }>({
+    // Named, it is planned once a connection rather than each time (half a millisecond).
+    name: 'count-by-bits',
+    text: COUNT_BY_BITS,
+    values: [rest, rest.map((w) => tsQuery([w])), apart],
+  });
   const row = rows[0]!;
   if (!row.kept) return undefined;
   return row.n + countOutside(parseChunks(row.covered), row.ids ? row.ids.split(',').map(Number) : []);

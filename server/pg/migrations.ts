@@ -186,7 +186,7 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TABLE IF NOT EXISTS term_keys (term text PRIMARY KEY, key text NOT NULL);
   CREATE INDEX IF NOT EXISTS term_keys_key ON term_keys (key);
   `,
-  // 6: the fatwas of each word held by more fatwas than its window keeps (bits.ts), a row per
+  // 6: the fatwas of each common word (bits.ts: held by more than half of the window), a row per
   // 8192 ids (chunk = id >> 13, the id's bit 1 << (id & 8191)): a group of words counts its
   // fatwas by OR-ing a few rows instead of visiting every match. Which words have them is
   // settled by the writers; the triggers keep those words' bits exact through every change

@@ -87,14 +87,16 @@ export function postgresSearchPort(pool: Pool, engine: EngineOptions): SearchPor
       docs: number[];
       window_size: string | null;
       keyed: KeyedWordRow[] | null;
-    }>(
-      `SELECT c.fatwas, c.words, c.version,
+    }>({
+      // Named, as the group's count is: planned once a connection.
+      name: keys ? 'corpus-keys' : 'corpus',
+      text: `SELECT c.fatwas, c.words, c.version,
          ARRAY(SELECT coalesce((SELECT docs FROM term_docs WHERE term = t), 0) FROM unnest($1::text[]) WITH ORDINALITY AS u(t, i) ORDER BY i) AS docs,
          (SELECT value FROM settings WHERE key = $2) AS window_size,
          ${keys ? `(SELECT json_agg(k) FROM (${KEYED_WORDS.replace('$1', '$3')}) k)` : 'NULL'} AS keyed
        FROM corpus c`,
-      keys ? [words, WINDOW_SETTING, keys] : [words, WINDOW_SETTING],
-    );
+      values: keys ? [words, WINDOW_SETTING, keys] : [words, WINDOW_SETTING],
+    });
     const c = rows[0]!;
     const size = c.window_size === null ? WORD_WINDOW : Number(c.window_size);
     return {
