@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
-import { codeFetcher, CodeFileMissing, readCodeFiles } from './codeFiles';
+import { codeFetcher, CodeFileMissing, preloadModules, readCodeFiles } from './codeFiles';
 
 const FILES = {
   'src/a.vue': ['./assets/a.js', './assets/shared.js'],
@@ -59,4 +59,17 @@ test.each([
 ])('index.html with %s', (_name, html, files) => {
   document.head.innerHTML = html;
   expect(readCodeFiles(document, 'code-files')).toEqual(files);
+});
+
+test("a module's scripts are asked for together, as modules, each once however many modules share it", () => {
+  document.head.innerHTML = '';
+  const asked = new Set<string>();
+  preloadModules(document, ['./assets/a.js', './assets/shared.js', './assets/face.woff2'], asked);
+  preloadModules(document, ['./assets/b.js', './assets/shared.js'], asked);
+  const links = [...document.head.querySelectorAll('link')];
+  expect(links.map((l) => [l.rel, l.getAttribute('href'), l.crossOrigin])).toEqual([
+    ['modulepreload', './assets/a.js', ''],
+    ['modulepreload', './assets/shared.js', ''],
+    ['modulepreload', './assets/b.js', ''],
+  ]);
 });

@@ -59,12 +59,35 @@ export function codeFetcher(
 const CODE_TIMEOUT_MS = 30_000;
 
 let pageFetcher: ((module: string) => Promise<void>) | null = null;
+let pageFiles: CodeFiles = {};
+
+/**
+ * Asks for every script of the module at once, as modules, from the cache its fetch has filled:
+ * imported by itself, a chunk's own imports were asked for only once it had been read, one after
+ * another, which held a screen opened by its address or a first tap back by a round of the cache
+ * each. The bundler's own preloading leaves out a file the page already has a link to, as the
+ * page's line has for a screen opened by its address. Asked only once the files are in, so that a
+ * preload never meets a dropped line, which the browser would keep for the module.
+ */
+export function preloadModules(doc: Document, urls: readonly string[], asked: Set<string>): void {
+  for (const url of urls) {
+    if (!url.endsWith('.js') || asked.has(url)) continue;
+    asked.add(url);
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = url;
+    doc.head.append(link);
+  }
+}
+const modulesAsked = new Set<string>();
 
 /** The page's own fetcher, over the list its index.html carries; outside a browser, nothing to fetch. */
 export function codeReady(module: string): Promise<void> {
   if (typeof document === 'undefined') return Promise.resolve();
   // A file that has not come by then is not coming: the screen says so and offers to try again.
-  pageFetcher ??= codeFetcher(readCodeFiles(document, CODE_FILES), (url) =>
+  if (!pageFetcher) pageFiles = readCodeFiles(document, CODE_FILES);
+  pageFetcher ??= codeFetcher(pageFiles, (url) =>
     sentAgainOnReturn(
       () => navigator.onLine,
       () => fetch(url, { signal: AbortSignal.timeout(CODE_TIMEOUT_MS) }),
@@ -78,4 +101,7 @@ export function codeReady(module: string): Promise<void> {
 
 /** Imports a module once its files are in: `module` names it from the project's root. */
 export const importWhenIn = <T>(module: string, load: () => Promise<T>): Promise<T> =>
-  codeReady(module).then(load);
+  codeReady(module).then(() => {
+    if (typeof document !== 'undefined') preloadModules(document, pageFiles[module] ?? [], modulesAsked);
+    return load();
+  });

@@ -95,10 +95,10 @@ describe('the start', () => {
   test.each([
     ['its code came', async () => true],
     ['its code did not come', async () => false],
-  ])('a deep link starts, builds its screen and draws it: %s', async (_, build) => {
+  ])('a deep link asks for its screen, starts, and draws the screen once built: %s', async (_, build) => {
     const h = harness('zakat', false, build);
     await tick();
-    expect(h.log).toEqual(['start', 'build zakat', 'mount', 'replay']);
+    expect(h.log).toEqual(['build zakat', 'start', 'mount', 'replay']);
   });
 
   test("the later code waits for the shown screen's replies, their paint and an idle time, then a frame", async () => {

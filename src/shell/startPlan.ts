@@ -107,13 +107,17 @@ export function runStart(s: StartSteps): void {
     });
     return;
   }
-  // The converter's units are set before any screen is drawn; routing waits for the page to be complete.
-  s.start();
   const shown = () => {
     drawn();
     s.replay();
   };
-  // Not awaited at the top: the screen's chunk imports the entry, which must finish first.
-  if (s.first) builder.build(s.first).then(shown, shown);
+  // The screen's code is asked for before routing runs, so that its files come in while it runs:
+  // asked for after it, they waited on the whole of routing and start-up's requests. Not awaited
+  // at the top: the screen's chunk imports the entry, which must finish first.
+  const building = s.first ? builder.build(s.first) : null;
+  // The converter's units are set before any screen is drawn: a screen is drawn only once its
+  // code is in, after this task.
+  s.start();
+  if (building) building.then(shown, shown);
   else shown();
 }
