@@ -37,12 +37,12 @@ const alone = (port: SearchPort, query: PortQuery, word: string, docs: number): 
 
 /**
  * The newest `limit` matches of a query of one group in all institutions, counted as the
- * group's (mergeGroup), from each word's own
- * newest `limit`: its kept window where it has one, else read from the index by itself (a word
- * of few fatwas). A word of more than `limit` matches bounds the group's newest below by its
- * `limit`-th newest (and leaves the group's number to count), so the others are read only
- * down to it. Their number comes with them when every word's matches were all read (none has
- * more than `limit`), and so the group's, or when a word is in every fatwa; else it is counted.
+ * group's (mergeGroup), from each word's own newest `limit`: its kept window where it has one,
+ * else read from the index by itself (a word of few fatwas). A word of more than `limit`
+ * matches bounds the group's newest below by its `limit`-th newest (and leaves the group's
+ * number to count), so the others are read only down to it. Their number comes with them when
+ * every word's matches were all read (none has more than `limit`), and so the group's, or when
+ * a word is in every fatwa; else it is counted.
  */
 export async function groupWindow(
   port: SearchPort,
