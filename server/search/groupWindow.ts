@@ -51,15 +51,20 @@ export async function groupWindow(
 ): Promise<{ rows: WindowRow[]; total: number }> {
   const { words, corpus } = query;
   const everywhere = corpus.wordDocs.includes(corpus.docs);
+  const commonestFirst = [...words.keys()].sort((a, b) => corpus.wordDocs[b]! - corpus.wordDocs[a]!);
+  const first = commonestFirst[0]!;
+  const kept = (i: number) => holdsWindow(corpus.windows, corpus.wordDocs[i]!, limit);
+  const bounded = corpus.wordDocs[first]! > limit;
+  // Where the backend tells the commonest's `limit`-th newest by itself, every window is read
+  // at once, the count beside them; asked first, since they wait on it.
+  const edge = bounded && kept(first) ? await port.windowEdge?.(words[first]!, limit) : undefined;
   // A word of more matches than the window leaves the group's number to count: counted beside
   // the windows' reads (on PostgreSQL a connection of its own), since it takes as long as they do.
-  const counted =
-    !everywhere && corpus.wordDocs.some((docs) => docs > limit) ? countGroup(port, query) : undefined;
+  const counted = !everywhere && bounded ? countGroup(port, query) : undefined;
   // Heard even when a read fails first: its own failure is then no one's.
   counted?.catch(() => undefined);
   const windows: WindowRow[][] = words.map(() => []);
-  const kept = (i: number) => holdsWindow(corpus.windows, corpus.wordDocs[i]!, limit);
-  let from: number | undefined;
+  let from = edge;
   const read = (i: number, rows: WindowRow[]) => {
     windows[i] = rows;
     if (corpus.wordDocs[i]! > limit && rows.length === limit)
@@ -80,15 +85,7 @@ export async function groupWindow(
   // them. The others then side by side (on PostgreSQL, a connection each): one after another,
   // a group of five waited on four reads in turn. Another word of more than `limit` bounds the
   // group's newest higher still, but a lower bound only reads a few more rows, never other ones.
-  // Where the backend tells the commonest's `limit`-th newest by itself, every window is read
-  // at once.
-  const commonestFirst = [...words.keys()].sort((a, b) => corpus.wordDocs[b]! - corpus.wordDocs[a]!);
-  const first = commonestFirst[0]!;
-  if (corpus.wordDocs[first]! > limit) {
-    const edge = kept(first) ? await port.windowEdge?.(words[first]!, limit) : undefined;
-    if (edge !== undefined) from = edge;
-    else await readWord(commonestFirst.shift()!);
-  }
+  if (bounded && edge === undefined) await readWord(commonestFirst.shift()!);
   await Promise.all(commonestFirst.map(readWord));
   const merged = mergeGroup(windows);
   return {
