@@ -134,6 +134,25 @@ test('after one visit the app starts without the network and every calculator wo
   await page.screenshot({ path: testInfo.outputPath('offline-dars.png') });
 });
 
+test("a page the worker controls imports a screen's code from it without fetching the files first", async ({
+  page,
+}) => {
+  await page.goto('./#/');
+  await expect(screen(page, '')).toBeVisible();
+  await controlled(page);
+  await screen(page, '').locator('a.picture[href="#/zakat"]').click();
+  await expect(screen(page, 'zakat').locator('h1')).toBeVisible();
+  // How the page asked for the screen's files: as scripts only, none by a fetch of its own.
+  const how = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/ZakatScreen-[\w-]+\.js$/.test(e.name))
+      .map((e) => (e as PerformanceResourceTiming).initiatorType),
+  );
+  expect(how.length).toBeGreaterThan(0);
+  expect(how).not.toContain('fetch');
+});
+
 test('replies of the fatwa service and the site pages never come from the worker', async ({
   page,
   request,

@@ -59,7 +59,9 @@ export function codeFetcher(
 const CODE_TIMEOUT_MS = 30_000;
 
 let pageFetcher: ((module: string) => Promise<void>) | null = null;
-let pageFiles: CodeFiles = {};
+let pageFiles: CodeFiles | null = null;
+/** The list index.html carries, read once. */
+const listed = (): CodeFiles => (pageFiles ??= readCodeFiles(document, CODE_FILES));
 
 /**
  * Asks for every script of the module at once, as modules, from the cache its fetch has filled:
@@ -85,9 +87,13 @@ const modulesAsked = new Set<string>();
 /** The page's own fetcher, over the list its index.html carries; outside a browser, nothing to fetch. */
 export function codeReady(module: string): Promise<void> {
   if (typeof document === 'undefined') return Promise.resolve();
+  // A page the service worker is in control of has every file kept: the worker takes control only
+  // once its precaching has brought them all, and answers from what it keeps, line or no line.
+  // Fetched first all the same, a first visit of a screen waited on a round to the worker for each
+  // file before the import's own.
+  if (navigator.serviceWorker?.controller) return Promise.resolve();
   // A file that has not come by then is not coming: the screen says so and offers to try again.
-  if (!pageFetcher) pageFiles = readCodeFiles(document, CODE_FILES);
-  pageFetcher ??= codeFetcher(pageFiles, (url) =>
+  pageFetcher ??= codeFetcher(listed(), (url) =>
     sentAgainOnReturn(
       () => navigator.onLine,
       () => fetch(url, { signal: AbortSignal.timeout(CODE_TIMEOUT_MS) }),
@@ -102,6 +108,6 @@ export function codeReady(module: string): Promise<void> {
 /** Imports a module once its files are in: `module` names it from the project's root. */
 export const importWhenIn = <T>(module: string, load: () => Promise<T>): Promise<T> =>
   codeReady(module).then(() => {
-    if (typeof document !== 'undefined') preloadModules(document, pageFiles[module] ?? [], modulesAsked);
+    if (typeof document !== 'undefined') preloadModules(document, listed()[module] ?? [], modulesAsked);
     return load();
   });
