@@ -34,8 +34,8 @@ describe('service worker registration', () => {
 
   test('a registration turned away without an error counts as none', async () => {
     const w = fakeWindow({ serviceWorker: true, readyState: 'complete' });
-    (w.win.navigator.serviceWorker as { register: () => Promise<undefined> }).register = async () =>
-      undefined;
+    (w.win.navigator.serviceWorker as unknown as { register: () => Promise<undefined> }).register =
+      async () => undefined;
     expect(await registerServiceWorker(w.win)).toBe(false);
   });
 
