@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appHolds, quiet, recordApi } from './traffic';
-import { countShifts, layoutShift } from './pageProbes';
+import { cachedUrls, controlled, countShifts, layoutShift } from './pageProbes';
 
 const screen = (page: Page, name: string) => page.locator(`section[data-screen="${name}"]`);
 
@@ -117,17 +117,9 @@ test.describe('the later code', () => {
   }) => {
     await page.goto('./');
     await expect(screen(page, '').locator('.rows a').first()).toBeVisible();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller)
-        await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done));
-    });
+    await controlled(page);
     // The worker holds every file of the app once it is in control.
-    const kept = await page.evaluate(async () => {
-      const names = await caches.keys();
-      const urls = (await Promise.all(names.map(async (n) => (await caches.open(n)).keys()))).flat();
-      return urls.map((r) => new URL(r.url).pathname);
-    });
+    const kept = (await cachedUrls(page)).map((u) => new URL(u).pathname);
     expect(kept.some((p) => /\/sanitize-[\w-]+\.js$/.test(p))).toBe(true);
     expect(kept.some((p) => /\/SideMenu-[\w-]+\.js$/.test(p))).toBe(true);
     const fetched = await page.evaluate(() =>

@@ -1,30 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { cachedUrls, controlled } from './pageProbes';
 
 const screen = (page: Page, name: string) => page.locator(`section[data-screen="${name}"]`);
-
-/** Resolves once the service worker is active and controls the page; returns its script address. */
-async function controlled(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-    return registration.active!.scriptURL;
-  });
-}
-
-/** Every address held in any of the page's caches. */
-const cachedUrls = (page: Page) =>
-  page.evaluate(async () => {
-    const urls: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-    }
-    return urls;
-  });
 
 test('the worker, its library and the manifest are revalidated on every visit', async ({ request }) => {
   const sw = await request.get('./sw.js');

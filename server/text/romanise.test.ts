@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { outline, romanise, spellsLike } from './romanise.ts';
+import { outline, romanise, spelledLike } from './romanise.ts';
 
 describe('romanise', () => {
   test.each([
@@ -14,7 +14,7 @@ describe('romanise', () => {
   });
 });
 
-describe('spellsLike', () => {
+describe('spelledLike', () => {
   test.each([
     { latin: 'mayyat', urdu: 'میت' },
     { latin: 'zakat', urdu: 'زکوۃ' },
@@ -25,7 +25,7 @@ describe('spellsLike', () => {
     { latin: 'ka', urdu: 'کی' },
     { latin: 'mein', urdu: 'میں' },
   ])('$latin can spell $urdu', ({ latin, urdu }) => {
-    expect(spellsLike(latin, urdu)).toBe(true);
+    expect(spelledLike(latin)(urdu)).toBe(true);
   });
 
   test.each([
@@ -33,7 +33,7 @@ describe('spellsLike', () => {
     { latin: 'bakhshish', urdu: 'بھی' },
     { latin: 'namaz', urdu: 'نمازوں کے' },
   ])('$latin is too far from $urdu', ({ latin, urdu }) => {
-    expect(spellsLike(latin, urdu)).toBe(false);
+    expect(spelledLike(latin)(urdu)).toBe(false);
   });
 
   test('an outline folds vowels, doubled letters, q and v, and w or y inside a word', () => {

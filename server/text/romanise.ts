@@ -108,5 +108,3 @@ export function spelledLike(latin: string): (urdu: string) => boolean {
   const most = 1 + Math.floor(typed.length / 4);
   return (urdu) => distance(typed, urduOutline(urdu)) <= most;
 }
-
-export const spellsLike = (latin: string, urdu: string): boolean => spelledLike(latin)(urdu);

@@ -15,7 +15,7 @@
 //    registers (a browser without, or one that refuses it), the page fetches the later code
 //    itself: the sanitiser's, the side menu's and the other screens'. Fetched by the page as well,
 //    each file came twice over the line, and each fetch cost a slow phone's main thread.
-// 5. The later work, one piece per idle slice: home, for a deep link.
+// 5. The later work, in an idle slice: home, for a deep link.
 //
 // Later code is fetched into the browser's cache, not run: a screen, the side menu and the
 // sanitiser are each run and built when first wanted (a screen shown, the menu opened, a field
@@ -64,13 +64,6 @@ export function runStart(s: StartSteps): void {
   const idle = () => new Promise<void>((resolve) => scheduler.idle(resolve));
   let shownAt = 0;
 
-  const laterWork: (() => void)[] = [() => builder.buildPart('home')];
-  const slice = () => {
-    const run = laterWork.shift();
-    if (!run) return;
-    run();
-    scheduler.idle(slice);
-  };
   // A worker registered fetches every file of the app itself, off the page's thread; the page
   // fetches the later code only where none will.
   const fetchLaterCode = () => {
@@ -81,7 +74,7 @@ export function runStart(s: StartSteps): void {
   const otherCode = () =>
     scheduler.afterPaint(() => {
       void s.install().then((kept) => kept || fetchLaterCode());
-      scheduler.idle(slice);
+      scheduler.idle(() => builder.buildPart('home'));
     });
   const settled = () =>
     Promise.race([
