@@ -2,6 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS } from './scripts/chromium.ts';
 
 const port = Number(process.env.E2E_PORT ?? 4873);
+const db = `test-results/e2e-${port}.db`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,10 +21,12 @@ export default defineConfig({
     },
   },
   webServer: {
-    // What a user runs: builds the app and the server, then serves both from one process.
-    command: 'npm start',
+    // What a user runs: builds the app and the server, then serves both from one process. On a
+    // fresh database each run: one left by an earlier run kept the sample it was first filled
+    // with, and the service never fills a database that already holds fatwas.
+    command: `rm -f ${db} ${db}-wal ${db}-shm && npm start`,
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), HOST: '127.0.0.1', DB_PATH: `test-results/e2e-${port}.db` },
+    env: { PORT: String(port), HOST: '127.0.0.1', DB_PATH: db },
     reuseExistingServer: false,
     timeout: 120_000,
     // The server's own orderly stop, so the test database is closed cleanly.
