@@ -41,9 +41,6 @@ test('only the asked-for screen is built; the code of the others is kept after i
   });
   expect(homeShown, 'a deep link never shows the home drawn into the page').toBe(false);
   expect(atFirstFrame).toEqual(['zakat']);
-  // Home is built in the idle time after the paint; every other screen only has its code in.
-  await expect.poll(() => built(page, ''), { timeout: 1000 }).toBe(true);
-  await expect(screen(page, '')).toBeHidden();
   // Kept by the service worker, whose precaching fetches them off the page's thread.
   const chunks =
     /\/(ConverterScreen|SummaryScreen|FidyaScreen|IddahScreen|SearchScreen|AboutScreen)-[\w-]+\.js$/;
@@ -61,12 +58,16 @@ test('only the asked-for screen is built; the code of the others is kept after i
     )
     .toBe(6);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  for (const name of ['wzn', 'wzn_smry', 'wasiat', 'edda', 'search', 'about'])
+  // Home too: its code came with the page, and it is built when first asked for.
+  for (const name of ['', 'wzn', 'wzn_smry', 'wasiat', 'edda', 'search', 'about'])
     expect(await built(page, name)).toBe(false);
   // Shown, it is built from the code already kept: with the line down, it still comes.
   await context.setOffline(true);
   await page.evaluate(() => (location.hash = '#/wzn'));
   await expect(screen(page, 'wzn').getByRole('heading', { level: 1 })).toBeVisible();
+  await page.locator('a.banner').tap();
+  await expect(screen(page, '').locator('.shortcuts a.picture')).toHaveCount(7);
+  await expect(screen(page, '').getByRole('heading', { name: 'تازہ ترین فتاوی' })).toBeVisible();
   await context.setOffline(false);
 });
 

@@ -70,9 +70,12 @@ function harness(
   return {
     log,
     paint: () => run(painted),
+    /** Runs the next idle slice asked for; false when none was. */
     idle: async () => {
-      idle.shift()?.();
+      const next = idle.shift();
+      next?.();
       await tick();
+      return next !== undefined;
     },
     soon: () => run(soon),
     quiet,
@@ -141,18 +144,18 @@ describe('the start', () => {
     expect(h.log.slice(h.log.indexOf('install'))).toEqual(expected);
   });
 
-  test('the later work runs in an idle slice: home', async () => {
+  test('a deep link builds nothing else, home neither: each screen is built when first shown', async () => {
     const h = harness('zakat', false);
     await tick();
     await h.paint();
-    h.delay.open();
+    h.quiet.open();
+    h.largest.open();
     await tick();
+    await h.idle();
     await h.paint();
-    const later = () => h.log.slice(h.log.indexOf('other code') + 1);
-    expect(later()).toEqual([]);
-    await h.idle();
-    expect(later()).toEqual(['part home']);
-    await h.idle();
-    expect(later()).toEqual(['part home']);
+    while (await h.idle()) {
+      /* every idle slice asked for */
+    }
+    expect(h.log).toEqual(['build zakat', 'start', 'mount', 'replay', `quiet ${SHOWN_REQUESTS}`, ...LATER_CODE]);
   });
 });

@@ -15,7 +15,9 @@
 //    registers (a browser without, or one that refuses it), the page fetches the later code
 //    itself: the sanitiser's, the side menu's and the other screens'. Fetched by the page as well,
 //    each file came twice over the line, and each fetch cost a slow phone's main thread.
-// 5. The later work, in an idle slice: home, for a deep link.
+// 5. Nothing more: home, for a deep link, is built as any screen is, when first shown. Built in
+//    the idle time, it was a task of 50-100 ms on a slow phone in the middle of the zakat form's
+//    start, half of what Lighthouse counted against it, for a screen the back key may never ask for.
 //
 // Later code is fetched into the browser's cache, not run: a screen, the side menu and the
 // sanitiser are each run and built when first wanted (a screen shown, the menu opened, a field
@@ -74,7 +76,6 @@ export function runStart(s: StartSteps): void {
   const otherCode = () =>
     scheduler.afterPaint(() => {
       void s.install().then((kept) => kept || fetchLaterCode());
-      scheduler.idle(() => builder.buildPart('home'));
     });
   const settled = () =>
     Promise.race([
