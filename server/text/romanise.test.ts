@@ -25,7 +25,17 @@ describe('spelledLike', () => {
     { latin: 'ka', urdu: 'کی' },
     { latin: 'mein', urdu: 'میں' },
   ])('$latin can spell $urdu', ({ latin, urdu }) => {
-    expect(spelledLike(latin)(urdu)).toBe(true);
+    expect(spelledLike(latin)(urdu)).toBeLessThanOrEqual(2);
+  });
+
+  test.each([
+    { latin: 'roza', urdu: 'روزہ', apart: 0 },
+    { latin: 'roze', urdu: 'روزہ', apart: 0 },
+    { latin: 'wuzu', urdu: 'وضو', apart: 1 },
+    { latin: 'wudu', urdu: 'وضو', apart: 2 },
+    { latin: 'mehr', urdu: 'مہر', apart: 1 },
+  ])('$latin is $apart letters from $urdu', ({ latin, urdu, apart }) => {
+    expect(spelledLike(latin)(urdu)).toBe(apart);
   });
 
   test.each([
@@ -33,7 +43,7 @@ describe('spelledLike', () => {
     { latin: 'bakhshish', urdu: 'بھی' },
     { latin: 'namaz', urdu: 'نمازوں کے' },
   ])('$latin is too far from $urdu', ({ latin, urdu }) => {
-    expect(spelledLike(latin)(urdu)).toBe(false);
+    expect(spelledLike(latin)(urdu)).toBeUndefined();
   });
 
   test('an outline folds vowels, doubled letters, q and v, and w or y inside a word', () => {

@@ -102,9 +102,15 @@ function urduOutline(urdu: string): string {
   return kept;
 }
 
-/** Whether an Urdu word can be what the Latin word spells: their outlines a letter apart, or two in a longer word. */
-export function spelledLike(latin: string): (urdu: string) => boolean {
+/**
+ * How many letters apart an Urdu word's outline is from the Latin word's, when the Urdu word
+ * can be what it spells (a letter apart, or two in a longer word); undefined when it cannot.
+ */
+export function spelledLike(latin: string): (urdu: string) => number | undefined {
   const typed = outline(latin);
   const most = 1 + Math.floor(typed.length / 4);
-  return (urdu) => distance(typed, urduOutline(urdu)) <= most;
+  return (urdu) => {
+    const apart = distance(typed, urduOutline(urdu));
+    return apart <= most ? apart : undefined;
+  };
 }
