@@ -41,6 +41,11 @@ export interface EngineOptions {
 // Past this many distinct queries the kept totals start again; they are small numbers.
 const KEPT_TOTALS = 20_000;
 const NO_UPPER = Number.MAX_SAFE_INTEGER;
+// The most ids a group's words without kept windows are expected to be read for, above its
+// commonest word's window edge, for the words' windows to rank it rather than the index: the
+// index ranked a group of 2000 newest for about the cost of two windows' reading, and a word's
+// match read from the index with its counts costs some ten of a kept window's.
+const FEW_ABOVE_EDGE = 250;
 
 /** The key of a query's terms: spellings that fold alike share it. */
 export const termsKey = (terms: readonly QueryTerm[]): string => terms.map((t) => t.join('|')).join(' ');
@@ -147,8 +152,25 @@ export function searchEngine(port: SearchPort, options: EngineOptions) {
   const indexRanks = (query: PortQuery): boolean =>
     port.indexRanked !== undefined && query.corpus.wordDocs.reduce((sum, n) => sum + n, 0) < bm25Below;
 
+  /**
+   * A group whose commonest word has more matches than the window, and a kept window, leaves
+   * the others only the ids above its `limit`-th newest to read (groupWindow.ts). While the
+   * others without kept windows of their own have few of them there, as their share of the
+   * commonest's matches tells, its words' windows rank it for less than the index does: the
+   * index's ranking passes over every match of every word of the group.
+   */
+  const boundedByCommonest = ({ corpus }: PortQuery, limit: number): boolean => {
+    const most = Math.max(...corpus.wordDocs);
+    if (most <= limit || !holdsWindow(corpus.windows, most, limit)) return false;
+    let unkept = 0;
+    for (const n of corpus.wordDocs) if (!holdsWindow(corpus.windows, n, limit)) unkept += n;
+    return unkept * limit <= most * FEW_ABOVE_EDGE;
+  };
+
   /** Where a query of one group is ranked from its words' windows rather than the index's. */
-  const fromWords = (query: PortQuery): boolean => oneGroup(query) && !indexRanks(query);
+  const fromWords = (query: PortQuery): boolean =>
+    oneGroup(query) &&
+    (!indexRanks(query) || (options.rankWindow !== null && boundedByCommonest(query, options.rankWindow)));
 
   const count = (query: PortQuery): Promise<number> =>
     oneGroup(query) ? countGroup(port, query) : port.count(query);

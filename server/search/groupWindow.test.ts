@@ -134,3 +134,36 @@ describe.each(BACKENDS)('a group of words on %s', (kind) => {
     });
   });
 });
+
+describe('a group on SQLite, whose index ranks groups of few fatwas', () => {
+  // Word windows of 12: الف (30 fatwas) has one, جیم (5) none.
+  const terms = [[A, J]];
+  const route = async (rankWindow: number) => {
+    const store = await storeOn('sqlite', content);
+    await store.setWordWindow(12);
+    const options: EngineOptions = { rankWindow };
+    const calls: string[] = [];
+    const engine = searchEngine(noting(store.port(options), calls), options);
+    const found = await pages((page) => engine.search({ terms, page, darId: 0 }));
+    return { store, found, calls };
+  };
+
+  test('is ranked from its words’ windows where its commonest word past the rank window bounds it', async () => {
+    // A rank window of 10 leaves جیم only its matches above الف's 10th newest to read.
+    const { store, found, calls } = await route(10);
+    expect(calls).toContain(`wordWindow ${A}`);
+    expect(calls.some((c) => c.startsWith('indexRanked'))).toBe(false);
+    // As the institution's group is ranked by rank.ts from its own window.
+    const byRank: EngineOptions = { rankWindow: 10, bm25Below: 0 };
+    const reference = searchEngine(store.port(byRank), byRank);
+    expect(found).toEqual(await pages((page) => reference.search({ terms, page, darId: 1 })));
+    expect(found[0]!.total_rows).toBe(33);
+  });
+
+  test('is ranked by the index while the rank window holds every word’s matches', async () => {
+    const { found, calls } = await route(40);
+    expect(calls.some((c) => c.startsWith('indexRanked'))).toBe(true);
+    expect(calls.some((c) => c.startsWith('wordWindow'))).toBe(false);
+    expect(found[0]!.total_rows).toBe(33);
+  });
+});
