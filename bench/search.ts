@@ -99,16 +99,29 @@ for (const backend of backends) {
     }
   };
   for (let i = 0; i < 20; i++) await searchOnce(pick(15, 3000)); // warm the workers and the page cache
+  // Each query typed in Latin letters is timed beside its Urdu spelling, first and second in
+  // turn: timed a kind after the other, the ratio of the two followed whatever else the
+  // machine was doing in either spell, and the later kind found pages the earlier had warmed.
+  const timed = new Map(planned.map((k) => [k.name, { lat: [] as number[], rows: 0 }]));
+  const time = async (name: string, q: string) => {
+    const r = await searchOnce(q);
+    const t = timed.get(name)!;
+    t.lat.push(r.ms);
+    t.rows += r.count;
+  };
+  for (const kind of urdu) {
+    const roman = planned.find((k) => k.name === `Roman ${kind.name}`);
+    for (const [i, q] of kind.queries.entries()) {
+      const pair: [string, string][] = [[kind.name, q]];
+      if (roman) pair.push([roman.name, roman.queries[i]!]);
+      if (i % 2 === 1) pair.reverse();
+      for (const [name, query] of pair) await time(name, query);
+    }
+  }
   const row: number[] = [];
   const p50row: number[] = [];
   for (const kind of planned) {
-    const lat: number[] = [];
-    let rows = 0;
-    for (const q of kind.queries) {
-      const r = await searchOnce(q);
-      lat.push(r.ms);
-      rows += r.count;
-    }
+    const { lat, rows } = timed.get(kind.name)!;
     lat.sort((a, b) => a - b);
     const p50 = percentile(lat, 50);
     row.push(percentile(lat, 99));
