@@ -146,10 +146,15 @@ export function postgresSearchPort(pool: Pool, engine: EngineOptions): SearchPor
         const at = `width_bucket($${4 + i}::integer, t.hashes)`;
         return `CASE WHEN t.hashes[${at}] = $${4 + i}::integer THEN t.freqs[${at}] ELSE 0 END`;
       });
-      // The bound only when given: the planner weighs any id condition against the walk.
-      const above = from === undefined ? '' : `AND id >= $${4 + q.words.length}`;
+      // The bound only when given: the planner weighs any id condition against the walk. It is
+      // written as the order is: on a walk of the ids it ends the walk, and where the index
+      // gives the matches it only sifts them. As id itself there, it led the planner to a range
+      // of the ids instead, testing each row's vector (a rare word above a common one's
+      // 2000th newest of 100 000: 15 ms against 0.7 ms from the index).
+      const byId = order(q);
+      const above = from === undefined ? '' : `AND ${byId} >= $${4 + q.words.length}`;
       const v = await flat(
-        `WITH w AS (${NEWEST_FIRST} ${above} ORDER BY ${order(q)} DESC LIMIT $3)
+        `WITH w AS (${NEWEST_FIRST} ${above} ORDER BY ${byId} DESC LIMIT $3)
          SELECT string_agg(concat_ws(' ', w.id, t.doc_len, ${freqs.join(', ')}), ' ') AS v
          FROM w JOIN fatwa_terms t ON t.id = w.id`,
         [q.text, q.darId, limit, ...q.words.map(pgTermHash), ...(from === undefined ? [] : [from])],
