@@ -4,7 +4,10 @@ import type { ScreenName } from './screenModules';
 import { resolve } from './router';
 import type { BuildScheduler } from '../platform/schedule';
 
-/** The shell's parts that are not screens, built in the idle time after the first paint or when first needed. */
+/**
+ * The shell's parts that are not screens, each built when first needed: home when shown, the menu
+ * when opened, the message box with the first message.
+ */
 export type ShellPart = 'home' | 'menu' | 'box';
 
 export interface ScreenBuilder {

@@ -156,6 +156,13 @@ describe('the start', () => {
     while (await h.idle()) {
       /* every idle slice asked for */
     }
-    expect(h.log).toEqual(['build zakat', 'start', 'mount', 'replay', `quiet ${SHOWN_REQUESTS}`, ...LATER_CODE]);
+    expect(h.log).toEqual([
+      'build zakat',
+      'start',
+      'mount',
+      'replay',
+      `quiet ${SHOWN_REQUESTS}`,
+      ...LATER_CODE,
+    ]);
   });
 });
