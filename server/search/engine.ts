@@ -31,9 +31,11 @@ export interface EngineOptions {
    * A backend whose index ranks by bm25 itself (SQLite's FTS5) counts every fatwa that holds
    * each query word before it scores a row, which for rare words costs less than reading the
    * window's words, and for common ones far more. While the query's words are held by at most
-   * this many fatwas together, the index ranks; past it, rank.ts over the window. Both give
-   * the same order. Default 100 000, about where the two cost the same at 100 000 and at a
-   * million fatwas alike; 0 always ranks in rank.ts.
+   * this many fatwas together, the index ranks; past it, rank.ts over the window. For words
+   * typed as they are, both give the same order. A Latin word's Urdu spellings are one word to
+   * rank.ts, as they are to PostgreSQL, and each a word of its own to the index, so the two
+   * orders of such a group may differ. Default 100 000, about where the two cost the same at
+   * 100 000 and at a million fatwas alike; 0 always ranks in rank.ts.
    */
   bm25Below?: number;
 }
