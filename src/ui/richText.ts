@@ -1,5 +1,6 @@
 import { h, type VNode } from 'vue';
 import type { Sanitizer } from './sanitizer';
+import './richText.css';
 
 /**
  * A field from the service drawn as an element of its own, made safe by the sanitiser: the one
