@@ -2,14 +2,20 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenModules } from './scripts/firstScreenModules.ts';
-import { precompress, preloadFont, prerenderHome } from './scripts/buildPlugins.ts';
+import {
+  drawScreens,
+  precompress,
+  preloadFont,
+  prerenderHome,
+  type ScreenDrawings,
+} from './scripts/buildPlugins.ts';
 import { NASTALIQ_FILES, nastaliqFiles } from './scripts/nastaliqFiles.ts';
 import { iconPaths } from './scripts/iconPaths.ts';
 import { svgComponents } from './scripts/svgComponents.ts';
 import { codeFiles, type DeepLinkNeeds } from './scripts/codeFiles.ts';
 import { SANITIZE_MODULE } from './src/ui/sanitizeModule.ts';
 import { ROUTES } from './src/shell/routes.ts';
-import { SCREEN_MODULES } from './src/shell/screenModules.ts';
+import { DRAWN_SCREENS, SCREEN_MODULES } from './src/shell/screenModules.ts';
 import { routeHintScript } from './scripts/routeHint.ts';
 import { APP_ENTRY, APP_VERSION, HOME_PRELOADS, START_PRELOADS } from './src/service/shared.ts';
 import {
@@ -65,14 +71,17 @@ const startRequests = (mode: string) => {
 };
 // What a deep link to a fatwa needs beside the reader's code: the fatwa, which its route asks for
 // at once, and the sanitiser, which its answer is drawn through.
-const deepLinkNeeds = (mode: string): DeepLinkNeeds => ({
+const deepLinkNeeds = (mode: string, drawn: ScreenDrawings): DeepLinkNeeds => ({
   modules: { fatwa: [SANITIZE_MODULE] },
   replies: { Fatwa: (id) => fatwaUrl(siteApi(mode), id) },
+  drawings: drawn.drawings,
 });
 
-const appConfig = (mode: string) =>
-  defineConfig({
+const appConfig = (mode: string) => {
+  const drawn = drawScreens(`${PRERENDER_OUT}/entry.js`, DRAWN_SCREENS);
+  return defineConfig({
     plugins: [
+      drawn,
       nastaliqFiles(),
       svgComponents(),
       iconPaths(),
@@ -85,7 +94,7 @@ const appConfig = (mode: string) =>
         replies: startRequests(mode),
       }),
       // After the home drawn and the line written: the lists of the later code's files go around them.
-      codeFiles(ROUTES, SCREEN_MODULES, deepLinkNeeds(mode)),
+      codeFiles(ROUTES, SCREEN_MODULES, deepLinkNeeds(mode, drawn)),
       // Nastaliq, both files: every line of the first screen is set in the Urdu one, and its
       // spaces and digits come from the Latin one (12 kB), which blocks the text just the same.
       preloadFont(/noto-nastaliq-urdu-(?:core|latin)-400-normal-[\w-]+\.woff2$/, 2),
@@ -155,5 +164,6 @@ const appConfig = (mode: string) =>
       },
     },
   });
+};
 
 export default defineConfig((env) => (env.isSsrBuild ? prerenderConfig : appConfig(env.mode)));

@@ -35,6 +35,8 @@ test('only the asked-for screen is built; the code of the others is kept after i
   });
   await page.goto('./#/zakat');
   await expect(screen(page, 'zakat').getByRole('heading', { level: 1 })).toBeVisible();
+  // The form comes drawn in the page: the app may hold it a while after it shows.
+  await page.waitForFunction(() => '__atFirstFrame' in window);
   const { atFirstFrame, homeShown } = await page.evaluate(() => {
     const w = window as unknown as { __atFirstFrame?: string[]; __homeShown?: boolean };
     return { atFirstFrame: w.__atFirstFrame, homeShown: w.__homeShown ?? false };

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -68,6 +69,44 @@ export function precompress(minBytes = 512): Plugin {
         if (br.length < body.length) writeFileSync(file + '.br', br);
         if (gz.length < body.length) writeFileSync(file + '.gz', gz);
       }
+    },
+  };
+}
+
+/** The plugin that draws screens ahead of time, and the addresses of its drawings by screen. */
+export interface ScreenDrawings extends Plugin {
+  drawings: () => Record<string, string>;
+}
+
+/**
+ * Draws each of `screens` as `renderScreen` (the prerender build's entry) draws it, for a deep
+ * link to it, into a file of its own under assets/, named by its content as the bundler names
+ * its own, so that it is kept as long as it is the same. The route table names them
+ * (scripts/codeFiles.ts), and the page's line puts the one its address asks for in place of home.
+ */
+export function drawScreens(entry: string, screens: readonly string[]): ScreenDrawings {
+  const drawings: Record<string, string> = {};
+  return {
+    name: 'velmora-draw-screens',
+    apply: 'build',
+    async buildStart() {
+      // By its plain address, as the screens' own chunks import it: under another, the entry is
+      // a second module, whose app the screens are not provided with.
+      const { renderScreen } = (await import(pathToFileURL(entry).href)) as {
+        renderScreen: (name: string) => Promise<string>;
+      };
+      for (const name of screens) {
+        const source = await renderScreen(name);
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+        const fileName = `assets/drawn-${name}-${hash}.html`;
+        this.emitFile({ type: 'asset', fileName, source });
+        drawings[name] = `./${fileName}`;
+      }
+    },
+    drawings: () => {
+      if (Object.keys(drawings).length !== screens.length)
+        throw new Error('the route table was written before the screens were drawn');
+      return drawings;
     },
   };
 }

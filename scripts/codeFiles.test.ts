@@ -54,22 +54,25 @@ describe('the files of each module imported later', () => {
     expect(preloaded(address)).toEqual(files);
   });
 
-  // With what a deep link needs beside its screen's code: the reader's sanitiser and its fatwa.
+  // With what a deep link needs beside its screen's code: the reader's sanitiser and its fatwa;
+  // and the screens drawn at build time, of which only a route without parameters may use its
+  // drawing (a fatwa's screen is drawn from its reply).
   const needs = {
     modules: { fatwa: ['src/ui/sanitize.ts'] },
     replies: {
       Fatwa: (id: string) => `/api/v1/fatwa/${id}`,
       Search: (q: string) => `/api/v1/search/?q=${q}`,
     },
+    drawings: () => ({ zakat: './assets/drawn-zakat.html', fatwa: './assets/drawn-fatwa.html' }),
   };
   const withNeeds = routeFiles(ROUTES, SCREEN_MODULES, moduleFiles(BUNDLE, '/app'), needs);
   const row = (address: string) =>
     withNeeds.find(([pattern]) => new RegExp(pattern).test(routePath(address)))?.slice(1) ?? [];
   test.each([
     ['#/fatwa/qk%20E', [['./assets/Fatwa.js', './assets/sanitize.js'], ['/api/v1/fatwa/$1']]],
-    ['#/zakat', [['./assets/Zakat.js', './assets/screens.js']]],
+    ['#/zakat', [['./assets/Zakat.js', './assets/screens.js'], [], './assets/drawn-zakat.html']],
   ])(
-    'a deep link to %s preloads %j, its first reply with the path parameter in its place',
+    'a deep link to %s preloads %j, its first reply with the path parameter in its place, or its drawing',
     (address, preloads) => {
       expect(row(address)).toEqual(preloads);
     },

@@ -60,10 +60,19 @@ export interface DeepLinkNeeds {
    * parameters. Only for routes whose parameters the handler takes as they stand in the address.
    */
   replies?: Partial<Record<HandlerName, (...params: string[]) => string>>;
+  /**
+   * The address of each screen's drawing made at build time, by route name, for a route without
+   * parameters: asked for once the build has drawn them, which is after this table's plugin is made.
+   */
+  drawings?: () => Partial<Record<string, string>>;
 }
 
-/** A route's row: its pattern over the route path, the files to preload, the replies to preload. */
-export type RouteFilesRow = [string, string[]] | [string, string[], string[]];
+/**
+ * A route's row: its pattern over the route path, the files to preload, the replies to preload,
+ * the screen's drawing to put in.
+ */
+export type RouteFilesRow =
+  [string, string[]] | [string, string[], string[]] | [string, string[], string[], string];
 
 /**
  * The routes whose screen has files of its own, each as a pattern over the route path (as the
@@ -87,6 +96,8 @@ export function routeFiles(
     const segments = route.path.split('/');
     const pattern = `^${segments.map((s) => (s.startsWith(':') ? PARAM : literal(s))).join('/')}$`;
     const reply = route.handler && !route.decodes ? needs.replies?.[route.handler] : undefined;
+    const drawing = route.path.includes(':') ? undefined : needs.drawings?.()[route.screen];
+    if (drawing) return [[pattern, wanted, [], drawing]];
     if (!reply) return [[pattern, wanted]];
     const params = segments.filter((s) => s.startsWith(':')).map((_, i) => `$${i + 1}`);
     return [[pattern, wanted, [reply(...params)]]];

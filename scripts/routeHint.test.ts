@@ -4,6 +4,7 @@ import { firstScreen } from '../src/shell/screenBuilder.ts';
 import type { EarlyInput } from '../src/platform/earlyInput.ts';
 import {
   APP_ENTRY,
+  DRAWN_SCREEN,
   EARLY_INPUT,
   FONT_WAIT,
   FONT_WAIT_FOR,
@@ -205,6 +206,76 @@ describe('the route hint', () => {
     const page = `<head><script type="application/json" id="${ROUTE_FILES}">[]</script><script>${ROUTE_HINT_SCRIPT}</script></head><body><script type="module" src="./a.js"></script></body>`;
     expect(inlineScriptSources(page)).toEqual([`'sha256-${digest}'`]);
     expect(inlineScriptSources('<p>no script</p>')).toEqual([]);
+  });
+});
+
+/**
+ * Runs the line for a deep link whose row names a drawing, with a fetch the test answers: what
+ * the line asked for, what it put in the page's mount point, and what it told the app.
+ */
+async function drawing(
+  hash: string,
+  reply: () => Promise<{ ok: boolean; text: () => Promise<string> }>,
+  appHeldBeforeReply = false,
+) {
+  const table = JSON.stringify([
+    ['^/zakat$', ['./assets/Zakat-1.js'], [], './assets/drawn-zakat-x.html'],
+    ['^/fatwa/([A-Za-z0-9._\\-%()]+)$', ['./assets/Fatwa-3.js'], ['/api/v1/fatwa/$1']],
+  ]);
+  const app = { innerHTML: '<p>home</p>' };
+  const parsed: (() => void)[] = [];
+  const fetched: string[] = [];
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  const self: Record<string, unknown> = {};
+  const scope = {
+    self,
+    location: { hash },
+    document: {
+      documentElement: { classList: { add: () => undefined } },
+      getElementById: (id: string) =>
+        id === ROUTE_FILES ? { textContent: table } : id === 'app' ? app : null,
+      createElement: () => ({}),
+      head: { append: () => undefined },
+      addEventListener: (type: string, f: () => void) => type === 'DOMContentLoaded' && parsed.push(f),
+    },
+    requestAnimationFrame: () => undefined,
+    setTimeout: () => undefined,
+    fetch: (url: string) => (fetched.push(url), answered.then(reply)),
+    load: () => undefined,
+  };
+  new Function(...Object.keys(scope), ROUTE_HINT_SCRIPT.replace('import(', 'load('))(...Object.values(scope));
+  // The page is parsed before the drawing comes: the line puts it in only then.
+  for (const f of parsed.splice(0)) f();
+  const early = self[EARLY_INPUT] as EarlyInput;
+  if (appHeldBeforeReply) early.done = true;
+  answer();
+  const told = await (self[DRAWN_SCREEN] as Promise<boolean> | undefined);
+  return { fetched, told, app: app.innerHTML };
+}
+
+describe("a deep link's drawing", () => {
+  const drawn = async () => ({ ok: true, text: async () => '<main>زکوۃ</main>' });
+
+  test('is fetched while the page is parsed and put in place of home once it is parsed', async () => {
+    expect(await drawing('#/zakat', drawn)).toEqual({
+      fetched: ['./assets/drawn-zakat-x.html'],
+      told: true,
+      app: '<main>زکوۃ</main>',
+    });
+  });
+
+  test.each([
+    ['an error status', async () => ({ ok: false, text: async () => 'Not Found' }), false],
+    ['a dropped line', () => Promise.reject(new TypeError('Failed to fetch')), false],
+    ['the app holding the page first', drawn, true],
+  ])('is left out after %s, and home stays until the app draws the screen', async (_, reply, held) => {
+    const { told, app } = await drawing('#/zakat', reply, held);
+    expect([told, app]).toEqual([false, '<p>home</p>']);
+  });
+
+  test('a route without one fetches none and tells the app nothing', async () => {
+    expect(await drawing('#/fatwa/7', drawn)).toEqual({ fetched: [], told: undefined, app: '<p>home</p>' });
   });
 });
 

@@ -20,7 +20,7 @@ import { linkManifest } from './platform/manifest';
 import { reloadOnNewDeployment } from './platform/newDeployment';
 import { watchRequests } from './platform/requestsInFlight';
 import { keepNoMore, replayEarlyInput, type EarlyInput } from './platform/earlyInput';
-import { CARRIED_FIRST_LIST, DEEP_LINK, EARLY_INPUT } from './service/shared';
+import { CARRIED_FIRST_LIST, DEEP_LINK, DRAWN_SCREEN, EARLY_INPUT } from './service/shared';
 import { carriedReply } from './platform/carried';
 import { asListPage } from './service/listPage';
 
@@ -57,33 +57,41 @@ document.addEventListener(
 );
 const first = firstScreen(platform.address.read());
 const root = document.getElementById('app')!;
-// The page arrives with home already drawn (at build time, from the state the app starts with):
-// the app takes those nodes over rather than drawing them again. Any other screen is drawn
-// afresh in their place, once its code is in.
-const hydrate = first === '' && root.firstChild !== null;
 // What was done on the drawn page until the app's own handlers answered, played back once it has started.
 let kept: EarlyInput | undefined;
-runStart({
-  scheduler,
-  builder,
-  first,
-  hydrate,
-  mount: () => {
-    (hydrate ? createSSRApp : createApp)(AppRoot, { builder, first }).provide(VELMORA, velmora).mount(root);
-    kept = keepNoMore((window as unknown as Record<string, EarlyInput | undefined>)[EARLY_INPUT]);
-    document.documentElement.classList.remove(DEEP_LINK);
-  },
-  start: () => velmora.start(),
-  replay: () => replayEarlyInput(kept, root, hydrate),
-  quiet: (atMost) => requests.quiet(atMost),
-  largestPaintSince,
-  fetchSanitizer: () => codeReady(SANITIZE_MODULE),
-  fetchMenu: () => void codeReady(SIDE_MENU_MODULE).catch(() => undefined),
-  install: () => {
-    linkManifest();
-    // The development server has no worker to register.
-    return import.meta.env.PROD ? registerServiceWorker() : Promise.resolve(false);
-  },
-  now: () => performance.now(),
-  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-});
+const begin = (hydrate: boolean) =>
+  runStart({
+    scheduler,
+    builder,
+    first,
+    hydrate,
+    mount: (takeOver) => {
+      (takeOver ? createSSRApp : createApp)(AppRoot, { builder, first })
+        .provide(VELMORA, velmora)
+        .mount(root);
+      kept = keepNoMore((window as unknown as Record<string, EarlyInput | undefined>)[EARLY_INPUT]);
+      document.documentElement.classList.remove(DEEP_LINK);
+    },
+    start: () => velmora.start(),
+    replay: (tookOver) => replayEarlyInput(kept, root, tookOver),
+    quiet: (atMost) => requests.quiet(atMost),
+    largestPaintSince,
+    fetchSanitizer: () => codeReady(SANITIZE_MODULE),
+    fetchMenu: () => void codeReady(SIDE_MENU_MODULE).catch(() => undefined),
+    install: () => {
+      linkManifest();
+      // The development server has no worker to register.
+      return import.meta.env.PROD ? registerServiceWorker() : Promise.resolve(false);
+    },
+    now: () => performance.now(),
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  });
+// The page arrives with home already drawn (at build time, from the state the app starts with):
+// the app takes those nodes over rather than drawing them again. For a deep link the page's line
+// may have put the screen's own drawing in its place (DRAWN_SCREEN), taken over likewise; it is
+// waited for no longer than the screen's code, which any other screen is drawn afresh from.
+const drawing = (window as unknown as Record<string, Promise<boolean> | undefined>)[DRAWN_SCREEN];
+if (first === '') begin(root.firstChild !== null);
+else if (drawing)
+  void Promise.race([drawing, builder.build(first).then(() => false)]).then(begin, () => begin(false));
+else begin(false);

@@ -2,26 +2,39 @@
 // screen as the app first draws it, before any reply has come, written into index.html so that
 // the page paints before its script has run. Run again by the service, which serves home with
 // the first page of the latest list already in it. The app then takes over these very nodes
-// (hydration) instead of drawing them again.
+// (hydration) instead of drawing them again. Likewise, at build time, each screen whose first
+// drawing needs no reply, for a deep link to it (src/platform/routeHint.ts).
 import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import AppRoot from '../../src/shell/AppRoot.vue';
 import { VELMORA } from '../../src/shell/context';
 import { createVelmora } from '../../src/shell/velmora';
 import { SCREENS } from '../../src/shell/screens';
+import type { ScreenName } from '../../src/shell/screenModules';
 import { createScreenBuilder } from '../../src/shell/screenBuilder';
+import { siteUrl } from '../../src/shell/settings';
 import { staticPlatform } from '../../src/platform/staticPlatform';
 import { asListPage } from '../../src/service/listPage';
 
-/** `firstList`: the reply of the latest list's first page that the page carries, if it carries one. */
-export async function renderHome(firstList?: unknown): Promise<string> {
+/** The page as the app draws it first at `first` ('' for home), from the state before start-up. */
+async function render(first: ScreenName | '', firstList?: unknown): Promise<string> {
   // The state before start-up: the app takes these nodes over before it starts, so that what it
   // holds then is what was drawn, whatever the start-up requests or the page's load do first.
-  const velmora = createVelmora(staticPlatform(), { siteUrl: '' });
+  // The site the build talks to, as the app reads it but for the page's origin, which a drawn link
+  // leaves out: the address it resolves to is the same.
+  const velmora = createVelmora(staticPlatform(), { siteUrl: siteUrl(import.meta.env.VITE_SITE_URL, '') });
   // As the app takes it from the page before it takes the page over (src/main.ts).
   if (firstList !== undefined) velmora.fatawa_list_new.fatawa = asListPage(firstList);
   const never = () => undefined;
   const builder = createScreenBuilder(SCREENS, { afterPaint: never, idle: never, soon: never });
-  const app = createSSRApp(AppRoot, { builder, first: '' }).provide(VELMORA, velmora);
+  // As the app takes a deep link's drawing over: once the screen's code is in.
+  if (first !== '' && !(await builder.build(first))) throw new Error(`the ${first} screen did not build`);
+  const app = createSSRApp(AppRoot, { builder, first }).provide(VELMORA, velmora);
   return renderToString(app);
 }
+
+/** `firstList`: the reply of the latest list's first page that the page carries, if it carries one. */
+export const renderHome = (firstList?: unknown): Promise<string> => render('', firstList);
+
+/** A screen other than home, for a deep link to it. */
+export const renderScreen = (name: ScreenName): Promise<string> => render(name);

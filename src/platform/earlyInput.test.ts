@@ -45,6 +45,26 @@ describe('what was done on the drawn page before the app held it', () => {
     expect(early.done).toBe(true);
   });
 
+  // A drawn converter: the unit chosen before the app held the list is chosen again, told by the
+  // change the app listens to.
+  test("a list's last choice comes back as an input and a change", () => {
+    document.body.innerHTML = `<div id="app"><select id="unit"><option value="3">سینٹی میٹر</option><option value="4">انگشت</option><option value="12">میٹر</option></select></div>`;
+    const root = document.getElementById('app')!;
+    const unit = document.getElementById('unit') as HTMLSelectElement;
+    const told: string[] = [];
+    for (const type of ['input', 'change'])
+      root.addEventListener(type, (e) => told.push(`${type} ${(e.target as HTMLSelectElement).value}`));
+    replayEarlyInput(
+      [
+        ['input', unit, '4'],
+        ['input', unit, '12'],
+      ],
+      root,
+      true,
+    );
+    expect(told).toEqual(['input 12', 'change 12']);
+  });
+
   test('the keeping ends as the app takes the nodes over, and what was kept till then is played back after', () => {
     const { root, menu } = page();
     const early: EarlyInput = [['click', menu, undefined]];

@@ -27,20 +27,27 @@ export function keepNoMore(early: EarlyInput | undefined): EarlyInput | undefine
 /**
  * Ends the keeping and, when the app took over the very nodes that were drawn (`root`), plays back
  * what was done on them in order: the search field's last typed value, as an input the app then
- * reads, then each tapped button, tapped again. Links need nothing: the address they set is read
+ * reads, and each list's last choice, then each tapped button, tapped again. Links need nothing: the address they set is read
  * at start. A page drawn afresh holds other nodes, so nothing is played back on it.
  */
 export function replayEarlyInput(early: EarlyInput | undefined, root: Element, tookOver: boolean): void {
   const entries = keepNoMore(early);
   if (!entries || !tookOver) return;
   const held = (t: Element | null): t is HTMLElement => t !== null && t.isConnected && root.contains(t);
-  const typed = new Map<HTMLInputElement, string>();
+  const typed = new Map<HTMLInputElement | HTMLSelectElement, string>();
   for (const [type, t, value] of entries)
-    if (type === 'input' && t instanceof HTMLInputElement && typeof value === 'string') typed.set(t, value);
+    if (
+      type === 'input' &&
+      (t instanceof HTMLInputElement || t instanceof HTMLSelectElement) &&
+      typeof value === 'string'
+    )
+      typed.set(t, value);
   for (const [field, value] of typed) {
     if (!held(field) || field.value === value) continue;
     field.value = value;
     field.dispatchEvent(new Event('input', { bubbles: true }));
+    // A list's choice is told by its change as well, which is what the app listens to.
+    if (field instanceof HTMLSelectElement) field.dispatchEvent(new Event('change', { bubbles: true }));
   }
   for (const [type, t] of entries) {
     const button = type === 'click' && t instanceof Element ? t.closest('button') : null;

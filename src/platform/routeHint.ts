@@ -27,6 +27,14 @@
  * not module preloads: a browser keeps a failed module fetch for the page's whole life, a fetch
  * it does not (src/platform/codeFiles.ts reads them from the cache).
  *
+ * A screen whose first drawing holds nothing that a reply or the address brings (the calculators,
+ * the converter) was drawn at build time into a file of its own, which its row names last. For a
+ * deep link to one, the line fetches that file at once and, once the page is parsed, puts it in
+ * place of home's drawing, so that the screen paints with the page's first frame in the face
+ * instead of after the app's code, the screen's code and its first layout; the app then takes
+ * those nodes over as it takes over home. DRAWN_SCREEN says whether the drawing went in. It is
+ * put in only until the app holds the page: a drawing still on its way then is not wanted.
+ *
  * It also starts the app, whose code the page only preloads (APP_ENTRY): a module script that is
  * in by the end of parsing runs before the first frame, and drawn home needs none of it to paint.
  * So home's code runs once that frame is out; a deep link's, whose screen is not drawn yet, at once.
@@ -48,6 +56,7 @@ import type { EarlyInput } from './earlyInput';
 import {
   APP_ENTRY,
   DEEP_LINK,
+  DRAWN_SCREEN,
   EARLY_INPUT,
   FONT_WAIT,
   FONT_WAIT_FOR,
@@ -86,8 +95,8 @@ if (table) {
   const query = path.indexOf('?');
   if (query >= 0) path = path.slice(0, query);
   try {
-    const rows = JSON.parse(table.textContent as string) as [string, string[], string[]?][];
-    for (const [pattern, files, replies = []] of rows) {
+    const rows = JSON.parse(table.textContent as string) as [string, string[], string[]?, string?][];
+    for (const [pattern, files, replies = [], drawing] of rows) {
       const match = new RegExp(pattern).exec(path);
       if (match) {
         // The route's first reply, its parameters as they stand in the address.
@@ -101,6 +110,21 @@ if (table) {
           link.crossOrigin = '';
           link.href = href;
           d.head.append(link);
+        }
+        if (drawing) {
+          const parsed = new Promise((resolve) => d.addEventListener('DOMContentLoaded', resolve));
+          (self as unknown as Record<string, Promise<boolean>>)[DRAWN_SCREEN] = Promise.all([
+            fetch(drawing).then((reply) => (reply.ok ? reply.text() : '')),
+            parsed,
+          ]).then(
+            ([html]) => {
+              const root = d.getElementById('app');
+              if (!html || !root || early.done) return false;
+              root.innerHTML = html;
+              return true;
+            },
+            () => false,
+          );
         }
         break;
       }

@@ -37,8 +37,15 @@ export const APP_ENTRY = 'app-entry';
 /** The id of the page's table of the routes' own files, which the line preloads for a deep link. */
 export const ROUTE_FILES = 'route-files';
 
-/** The page's list of what was done before the app held it: the one global the line shares with the app. */
+/** The page's list of what was done before the app held it: a global the line shares with the app. */
 export const EARLY_INPUT = 'velmoraEarly';
+
+/**
+ * The page's promise, for a deep link to a screen drawn at build time, that the line has put that
+ * drawing in place of home's: true once it is in, false when it did not come before the app held
+ * the page. The other global the line shares with the app.
+ */
+export const DRAWN_SCREEN = 'velmoraDrawn';
 
 /** The class that marks a start at another screen than home, so that drawn home stays out of sight. */
 export const DEEP_LINK = 'deep-link';

@@ -20,3 +20,11 @@ export type ScreenName = keyof typeof SCREEN_MODULES;
 
 /** The side menu's module, likewise: its code comes after the first paint and runs when first opened. */
 export const SIDE_MENU_MODULE = 'src/shell/SideMenu.vue';
+
+/**
+ * The screens whose first drawing holds nothing that a reply, the address or the clock brings:
+ * the build draws each into a file of its own, which the page puts in for a deep link to it
+ * before the app's code has come (src/platform/routeHint.ts). Not the institutions' list, the
+ * search or the forms that list the institutions, all drawn from a reply.
+ */
+export const DRAWN_SCREENS: readonly ScreenName[] = ['wzn', 'wzn_smry', 'zakat', 'wasiat', 'edda', 'about'];

@@ -45,9 +45,9 @@ function harness(
     builder,
     first,
     hydrate,
-    mount: () => log.push('mount'),
+    mount: (takeOver) => log.push(takeOver ? 'take over' : 'mount'),
     start: () => log.push('start'),
-    replay: () => log.push('replay'),
+    replay: (tookOver) => log.push(tookOver ? 'replay' : 'replay nothing'),
     quiet: (atMost) => {
       log.push(`quiet ${atMost}`);
       return quiet.promise;
@@ -90,9 +90,27 @@ describe('the start', () => {
     await tick();
     expect(h.log).toEqual([]);
     await h.paint();
-    expect(h.log).toEqual(['mount']);
+    expect(h.log).toEqual(['take over']);
     await h.soon();
-    expect(h.log).toEqual(['mount', 'start', 'replay']);
+    expect(h.log).toEqual(['take over', 'start', 'replay']);
+  });
+
+  // The drawing the page put in stays as it came until its code is in, what is typed in it kept;
+  // then as home: taken over after a paint, routing and the playback in a task of their own.
+  test('a deep link drawn in the page is taken over once its code is in', async () => {
+    const h = harness('zakat', true);
+    await tick();
+    expect(h.log).toEqual(['build zakat']);
+    await h.paint();
+    expect(h.log).toEqual(['build zakat', 'take over']);
+    await h.soon();
+    expect(h.log).toEqual(['build zakat', 'take over', 'start', 'replay']);
+  });
+
+  test('a deep link drawn in the page whose code does not come is drawn afresh, saying so', async () => {
+    const h = harness('zakat', true, async () => false);
+    await tick();
+    expect(h.log).toEqual(['build zakat', 'start', 'mount', 'replay nothing']);
   });
 
   test.each([
@@ -101,7 +119,7 @@ describe('the start', () => {
   ])('a deep link asks for its screen, starts, and draws the screen once built: %s', async (_, build) => {
     const h = harness('zakat', false, build);
     await tick();
-    expect(h.log).toEqual(['build zakat', 'start', 'mount', 'replay']);
+    expect(h.log).toEqual(['build zakat', 'start', 'mount', 'replay nothing']);
   });
 
   test("the later code waits for the shown screen's replies, their paint and an idle time, then a frame", async () => {
@@ -160,7 +178,7 @@ describe('the start', () => {
       'build zakat',
       'start',
       'mount',
-      'replay',
+      'replay nothing',
       `quiet ${SHOWN_REQUESTS}`,
       ...LATER_CODE,
     ]);

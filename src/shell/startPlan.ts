@@ -2,7 +2,9 @@
 //
 // 1. Draw. Home comes drawn in the page and paints before any script has run: it is taken over
 //    (hydrated) after its first contentful paint and a frame, so that the paint never waits on the
-//    script. Any other screen starts at once, is built as soon as its code is in, and drawn then.
+//    script. So does a screen drawn at build time that the page's line put in for a deep link:
+//    taken over once its code is in, or, if the code does not come, drawn afresh to say so. Any
+//    other screen starts at once, is built as soon as its code is in, and drawn then.
 // 2. Start. On taken-over home, routing and start-up's requests run in a task of their own: taking
 //    the page over is the longest task of the start, and a tap waits for the whole of a task.
 //    What was typed and tapped on the page before the app held it is played back then.
@@ -39,14 +41,14 @@ export interface StartSteps {
   builder: ScreenBuilder;
   /** The screen the address opens with: '' for home. */
   first: ScreenName | '';
-  /** Whether home came drawn in the page, to be taken over rather than drawn again. */
+  /** Whether the first screen came drawn in the page, to be taken over rather than drawn again. */
   hydrate: boolean;
-  /** Takes the drawn page over, or draws the first screen in its place. */
-  mount(): void;
+  /** Takes the drawn page over (`takeOver`), or draws the first screen in its place. */
+  mount(takeOver: boolean): void;
   /** Routing and start-up's requests. */
   start(): void;
-  /** Plays back what was done on the drawn page before the app held it. */
-  replay(): void;
+  /** Plays back what was done on the drawn page before the app held it, if it took the page over. */
+  replay(tookOver: boolean): void;
   /** Resolves once no request is in flight, or after `atMost` ms. */
   quiet(atMost: number): Promise<unknown>;
   /** Resolves once a largest paint made at or after `since` is reported, or after `atMost` ms. */
@@ -85,26 +87,39 @@ export function runStart(s: StartSteps): void {
         .then(idle),
       s.delay(SHOWN_REQUESTS),
     ]);
-  const drawn = () => {
+  const drawn = (takeOver: boolean) => {
     shownAt = s.now();
-    s.mount();
+    s.mount(takeOver);
     scheduler.afterPaint(() => void settled().then(otherCode, otherCode));
   };
-
-  if (s.hydrate) {
+  const shown = () => {
+    drawn(false);
+    s.replay(false);
+  };
+  const takeOver = () =>
     scheduler.afterPaint(() => {
-      drawn();
+      drawn(true);
       scheduler.soon(() => {
         s.start();
-        s.replay();
+        s.replay(true);
       });
+    });
+
+  if (s.hydrate && !s.first) {
+    takeOver();
+    return;
+  }
+  if (s.hydrate) {
+    // Until its code is in, the drawing stays as it came, and what is typed in it is kept.
+    void builder.build(s.first).then((built) => {
+      if (built) takeOver();
+      else {
+        s.start();
+        shown();
+      }
     });
     return;
   }
-  const shown = () => {
-    drawn();
-    s.replay();
-  };
   // The screen's code is asked for before routing runs, so that its files come in while it runs:
   // asked for after it, they waited on the whole of routing and start-up's requests. Not awaited
   // at the top: the screen's chunk imports the entry, which must finish first.

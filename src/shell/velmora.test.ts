@@ -9,8 +9,9 @@ import type { Route } from './routes';
 const started = startedTestApp;
 
 describe('start-up and navigation', () => {
-  test('the state holds its start values and the converter is set before routing', () => {
-    const { velmora } = started();
+  test('the state holds its start values, the converter set, before start-up sends anything', () => {
+    const { velmora, fake } = testApp();
+    expect(fake.requests).toEqual([]);
     const { app } = velmora;
     expect([app.v, app.app_code, app.new_v, app.new_v_link]).toEqual([3.28, 'velmora_lite_android', 0, '']);
     expect(app.ft.api_url).toBe('https://example.test/api/v1');

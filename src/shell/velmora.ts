@@ -64,6 +64,10 @@ export interface VelmoraOptions {
 export function createVelmora(platform: Platform, options: VelmoraOptions): Velmora {
   // Made observable here, once, so the screens and the logic tests work on the same proxies.
   const app: AppState = reactive(makeAppState(options.siteUrl));
+  // Start-up's first step after the state is built, here rather than in start(): a screen drawn
+  // ahead of time is drawn from this state and taken over before start() runs, and must show the
+  // converter's units as it will hold them.
+  wzn_onchange(app.wzn);
   const shell = reactive<ShellState>({ screen: null });
   const notices: Notices = reactive(makeNotices());
   const outcomes: Outcomes = reactive(makeOutcomes());
@@ -134,7 +138,6 @@ export function createVelmora(platform: Platform, options: VelmoraOptions): Velm
   }
 
   function start(): void {
-    wzn_onchange(app.wzn);
     // Sent one after the other without waiting; the replies apply in whatever order they come.
     service.visit_count();
     service.check_update();

@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { appHolds } from './traffic';
+
+// A deep link to a calculator or the converter paints the screen as the build drew it, before the
+// app's code or the screen's own has come; the app takes that drawing over once they are in.
+// Without a worker, so that the page fetches the screen's code itself, where the test holds it.
+test.use({ serviceWorkers: 'block' });
+
+const screen = (page: Page, name: string) => page.locator(`section[data-screen="${name}"]`);
+
+/** Holds the screen's own chunk until the test lets it through. */
+async function holdChunk(page: Page, chunk: string): Promise<() => Promise<void>> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const pattern = new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`);
+  await page.route(pattern, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return async () => {
+    release();
+    await appHolds(page);
+  };
+}
+
+/** Whether the app holds the page yet: until it does, the page's line keeps the deep-link mark. */
+const held = (page: Page) => page.evaluate(() => !document.documentElement.classList.contains('deep-link'));
+
+test('the zakat form is drawn before its code comes, and what is typed on it then counts', async ({
+  page,
+}) => {
+  const release = await holdChunk(page, 'ZakatScreen');
+  // The held chunk is preloaded, which holds the page's load back too.
+  await page.goto('./#/zakat', { waitUntil: 'domcontentloaded' });
+  const zakat = screen(page, 'zakat');
+  await expect(zakat.getByRole('heading', { level: 1 })).toHaveText('زکوۃ کا حساب لگانے کا آسان فارم');
+  expect(await held(page)).toBe(false);
+  await expect(screen(page, '')).toBeHidden();
+  // Its first chapter: the rest is drawn by the app, after the first paint.
+  await zakat.locator('#zk-0').tap();
+  await page.keyboard.type('100000');
+  expect(await held(page)).toBe(false);
+
+  await release();
+  await expect(zakat.locator('#zk-0')).toHaveValue('100000');
+  await zakat.locator('#zk-silver').fill('2500');
+  await expect(zakat.getByTestId('zk-due')).toHaveText('مقدار زکوۃ: 2500 روپے');
+  // The very nodes drawn, taken over: one form, and home still unbuilt.
+  await expect(page.locator('#zk-0')).toHaveCount(1);
+  expect(await screen(page, '').evaluate((s) => s.children.length)).toBe(0);
+  // And the app answers it from then on.
+  await zakat.locator('#zk-0').fill('200000');
+  await expect(zakat.getByTestId('zk-due')).toHaveText('مقدار زکوۃ: 5000 روپے');
+});
+
+test('a unit chosen on the drawn converter is the one converted once the app holds it', async ({ page }) => {
+  const release = await holdChunk(page, 'ConverterScreen');
+  await page.goto('./#/wzn', { waitUntil: 'domcontentloaded' });
+  const wzn = screen(page, 'wzn');
+  await expect(wzn.getByRole('heading', { level: 1 })).toBeVisible();
+  await wzn.locator('#wzn-from').selectOption({ label: 'میٹر' });
+  expect(await held(page)).toBe(false);
+  await release();
+  await expect(wzn.getByTestId('wzn-answer')).toHaveText('1 میٹر = 100 سینٹی میٹر');
+});
+
+test('a drawn form whose code cannot come gives way to the line that says so, and its retry brings it', async ({
+  page,
+}) => {
+  await page.route(/\/assets\/FidyaScreen-[\w-]+\.js$/, (route) => route.abort());
+  await page.goto('./#/wasiat', { waitUntil: 'domcontentloaded' });
+  const wasiat = screen(page, 'wasiat');
+  await expect(wasiat.getByRole('alert')).toBeVisible();
+  await expect(wasiat.locator('#wst-0')).toHaveCount(0);
+  // Once the page has asked for the later code too (no worker fetches it), which brings the
+  // screen as well when it comes: the retry is then the only way back.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /\/SideMenu-[\w-]+\.js$/.test(e.name)),
+      ),
+    )
+    .toBe(true);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await wasiat.getByRole('button').tap();
+  await expect(wasiat.locator('#wst-0')).toBeVisible();
+  await expect(wasiat.getByRole('alert')).toHaveCount(0);
+});
+
+test('each drawn screen is taken over without a mismatch, and the stray or data screens still open', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  for (const [address, name] of [
+    ['#/zakat', 'zakat'],
+    ['#/wasiat', 'wasiat'],
+    ['#/edda', 'edda'],
+    ['#/wzn', 'wzn'],
+    ['#/wzn_smry', 'wzn_smry'],
+    ['#/about', 'about'],
+    ['#/fatwa/1', 'fatwa'],
+  ] as const) {
+    await page.goto('about:blank');
+    await page.goto('./' + address);
+    await appHolds(page);
+    await expect(screen(page, name).getByRole('heading', { level: 1 })).toBeVisible();
+    const drawn = await page.evaluate(
+      () => (window as unknown as { velmoraDrawn?: Promise<boolean> }).velmoraDrawn,
+    );
+    expect(drawn, address).toBe(name !== 'fatwa' ? true : undefined);
+  }
+  expect(errors).toEqual([]);
+});
