@@ -5,6 +5,7 @@ import type { EarlyInput } from '../src/platform/earlyInput.ts';
 import {
   APP_ENTRY,
   DRAWN_SCREEN,
+  DRAWN_WAIT_MS,
   EARLY_INPUT,
   FONT_WAIT,
   FONT_WAIT_FOR,
@@ -211,7 +212,8 @@ describe('the route hint', () => {
 
 /**
  * Runs the line for a deep link whose row names a drawing, with a fetch the test answers: what
- * the line asked for, what it put in the page's mount point, and what it told the app.
+ * the line asked for, what it put in the page's mount point, what it told the app, and when it
+ * started the app: at parsing, after the drawing's frame, or only at the drawing's longest wait.
  */
 async function drawing(
   hash: string,
@@ -225,6 +227,10 @@ async function drawing(
   const app = { innerHTML: '<p>home</p>' };
   const parsed: (() => void)[] = [];
   const fetched: string[] = [];
+  const frames: (() => void)[] = [];
+  const timers: { run: () => void; ms: number }[] = [];
+  const started: string[] = [];
+  let step = 'parsing';
   let answer!: () => void;
   const answered = new Promise<void>((resolve) => (answer = resolve));
   const self: Record<string, unknown> = {};
@@ -234,15 +240,21 @@ async function drawing(
     document: {
       documentElement: { classList: { add: () => undefined } },
       getElementById: (id: string) =>
-        id === ROUTE_FILES ? { textContent: table } : id === 'app' ? app : null,
+        id === ROUTE_FILES
+          ? { textContent: table }
+          : id === 'app'
+            ? app
+            : id === APP_ENTRY
+              ? { href: 'e' }
+              : null,
       createElement: () => ({}),
       head: { append: () => undefined },
       addEventListener: (type: string, f: () => void) => type === 'DOMContentLoaded' && parsed.push(f),
     },
-    requestAnimationFrame: () => undefined,
-    setTimeout: () => undefined,
+    requestAnimationFrame: (f: () => void) => frames.push(f),
+    setTimeout: (run: () => void, ms = 0) => timers.push({ run, ms }),
     fetch: (url: string) => (fetched.push(url), answered.then(reply)),
-    load: () => undefined,
+    load: () => started.push(step),
   };
   new Function(...Object.keys(scope), ROUTE_HINT_SCRIPT.replace('import(', 'load('))(...Object.values(scope));
   // The page is parsed before the drawing comes: the line puts it in only then.
@@ -250,18 +262,28 @@ async function drawing(
   const early = self[EARLY_INPUT] as EarlyInput;
   if (appHeldBeforeReply) early.done = true;
   answer();
-  const told = await (self[DRAWN_SCREEN] as Promise<boolean> | undefined);
-  return { fetched, told, app: app.innerHTML };
+  const told = await Promise.race([
+    self[DRAWN_SCREEN] as Promise<boolean> | undefined,
+    new Promise((resolve) => setTimeout(() => resolve('pending'), 20)),
+  ]);
+  step = 'frame';
+  for (const f of frames.splice(0)) f();
+  for (const t of timers.filter((t) => t.ms < DRAWN_WAIT_MS)) t.run();
+  step = 'longest wait';
+  for (const t of timers.filter((t) => t.ms === DRAWN_WAIT_MS)) t.run();
+  return { fetched, told, app: app.innerHTML, started };
 }
 
 describe("a deep link's drawing", () => {
   const drawn = async () => ({ ok: true, text: async () => '<main>زکوۃ</main>' });
 
-  test('is fetched while the page is parsed and put in place of home once it is parsed', async () => {
+  // Started after the drawing's frame, as home is, so that the app's code does not hold it back.
+  test('is fetched while the page is parsed, put in place of home once it is parsed, and painted before the app starts', async () => {
     expect(await drawing('#/zakat', drawn)).toEqual({
       fetched: ['./assets/drawn-zakat-x.html'],
       told: true,
       app: '<main>زکوۃ</main>',
+      started: ['frame'],
     });
   });
 
@@ -270,12 +292,22 @@ describe("a deep link's drawing", () => {
     ['a dropped line', () => Promise.reject(new TypeError('Failed to fetch')), false],
     ['the app holding the page first', drawn, true],
   ])('is left out after %s, and home stays until the app draws the screen', async (_, reply, held) => {
-    const { told, app } = await drawing('#/zakat', reply, held);
-    expect([told, app]).toEqual([false, '<p>home</p>']);
+    const { told, app, started } = await drawing('#/zakat', reply, held);
+    expect([told, app, started]).toEqual([false, '<p>home</p>', ['frame']]);
   });
 
-  test('a route without one fetches none and tells the app nothing', async () => {
-    expect(await drawing('#/fatwa/7', drawn)).toEqual({ fetched: [], told: undefined, app: '<p>home</p>' });
+  test('one that does not come is waited for no longer than its longest wait', async () => {
+    const { told, app, started } = await drawing('#/zakat', () => new Promise(() => undefined));
+    expect([told, app, started]).toEqual(['pending', '<p>home</p>', ['longest wait']]);
+  });
+
+  test('a route without one fetches none, tells the app nothing, and starts it at once', async () => {
+    expect(await drawing('#/fatwa/7', drawn)).toEqual({
+      fetched: [],
+      told: undefined,
+      app: '<p>home</p>',
+      started: ['parsing'],
+    });
   });
 });
 

@@ -33,11 +33,13 @@
  * place of home's drawing, so that the screen paints with the page's first frame in the face
  * instead of after the app's code, the screen's code and its first layout; the app then takes
  * those nodes over as it takes over home. DRAWN_SCREEN says whether the drawing went in. It is
- * put in only until the app holds the page: a drawing still on its way then is not wanted.
+ * put in only until the app holds the page: a drawing still on its way then is not wanted. As for
+ * home, the app is started once the drawing's frame is out.
  *
  * It also starts the app, whose code the page only preloads (APP_ENTRY): a module script that is
  * in by the end of parsing runs before the first frame, and drawn home needs none of it to paint.
- * So home's code runs once that frame is out; a deep link's, whose screen is not drawn yet, at once.
+ * So home's code runs once that frame is out, and a drawn deep link's; any other deep link's, whose
+ * screen is not drawn yet, at once.
  *
  * Every line of the screens is set in Nastaliq, far taller and wider than any fallback: a screen
  * laid out in a fallback and then in Nastaliq rewraps, and every box under a rewrapped line (a
@@ -57,6 +59,7 @@ import {
   APP_ENTRY,
   DEEP_LINK,
   DRAWN_SCREEN,
+  DRAWN_WAIT_MS,
   EARLY_INPUT,
   FONT_WAIT,
   FONT_WAIT_FOR,
@@ -86,6 +89,9 @@ const classes = d.documentElement.classList;
 const fonts = d.fonts as FontFaceSet | undefined;
 if (deep) classes.add(DEEP_LINK);
 
+// Settles once a deep link's drawing is in place of home's, or will not be.
+let drawn: Promise<boolean> | undefined;
+
 // The screen's own files, by the route its address matches (src/shell/router.ts reads the path alike).
 const table = deep && d.getElementById(ROUTE_FILES);
 if (table) {
@@ -113,7 +119,7 @@ if (table) {
         }
         if (drawing) {
           const parsed = new Promise((resolve) => d.addEventListener('DOMContentLoaded', resolve));
-          (self as unknown as Record<string, Promise<boolean>>)[DRAWN_SCREEN] = Promise.all([
+          drawn = (self as unknown as Record<string, Promise<boolean>>)[DRAWN_SCREEN] = Promise.all([
             fetch(drawing).then((reply) => (reply.ok ? reply.text() : '')),
             parsed,
           ]).then(
@@ -151,10 +157,23 @@ const put = (id: string) => {
   const template = d.getElementById(id) as HTMLTemplateElement | null;
   if (template) d.head.append(template.content);
 };
+let started = false;
 const go = () => {
+  if (started) return;
+  started = true;
   put(START_PRELOADS);
   if (!deep) put(HOME_PRELOADS);
   const entry = d.getElementById(APP_ENTRY) as HTMLLinkElement | null;
   if (entry) void import(/* @vite-ignore */ entry.href);
 };
-d.addEventListener('DOMContentLoaded', () => (deep ? go() : requestAnimationFrame(() => setTimeout(go))));
+const afterFrame = () => requestAnimationFrame(() => setTimeout(go));
+d.addEventListener('DOMContentLoaded', () => {
+  if (!deep) afterFrame();
+  else if (!drawn) go();
+  else {
+    // As home: the drawing paints before the app's code runs, which it needs none of. A drawing
+    // that has not come by DRAWN_WAIT_MS is not waited for: the app then draws the screen itself.
+    void drawn.then(afterFrame);
+    setTimeout(go, DRAWN_WAIT_MS);
+  }
+});

@@ -47,6 +47,12 @@ export const EARLY_INPUT = 'velmoraEarly';
  */
 export const DRAWN_SCREEN = 'velmoraDrawn';
 
+/**
+ * The longest the app's start waits, from the end of parsing, for a deep link's drawing: it is
+ * asked for first of all and is small, so one not in by then was lost on the way.
+ */
+export const DRAWN_WAIT_MS = 1000;
+
 /** The class that marks a start at another screen than home, so that drawn home stays out of sight. */
 export const DEEP_LINK = 'deep-link';
 
