@@ -65,6 +65,23 @@ test('a unit chosen on the drawn converter is the one converted once the app hol
   await expect(wzn.getByTestId('wzn-answer')).toHaveText('1 میٹر = 100 سینٹی میٹر');
 });
 
+// The drawn lists do not follow the group's choice until the app holds them: a unit picked in
+// them after it belongs to the group before, and the converter starts the new group at its first.
+test('a group chosen on the drawn converter is taken, and a unit of the group before is not', async ({
+  page,
+}) => {
+  const release = await holdChunk(page, 'ConverterScreen');
+  await page.goto('./#/wzn', { waitUntil: 'domcontentloaded' });
+  const wzn = screen(page, 'wzn');
+  await expect(wzn.getByRole('heading', { level: 1 })).toBeVisible();
+  await wzn.locator('#wzn-grp').selectOption({ label: 'تول' });
+  await wzn.locator('#wzn-from').selectOption({ label: 'میٹر' });
+  await release();
+  await expect(wzn.getByTestId('wzn-answer')).toHaveText('1 گرام = 1 گرام');
+  await wzn.locator('#wzn-from').selectOption({ label: 'تولہ' });
+  await expect(wzn.getByTestId('wzn-answer')).toContainText('1 تولہ =');
+});
+
 test('a drawn form whose code cannot come gives way to the line that says so, and its retry brings it', async ({
   page,
 }) => {

@@ -73,7 +73,7 @@ const begin = (hydrate: boolean) =>
       document.documentElement.classList.remove(DEEP_LINK);
     },
     start: () => velmora.start(),
-    replay: (tookOver) => replayEarlyInput(kept, root, tookOver),
+    replay: (tookOver) => void replayEarlyInput(kept, root, tookOver),
     quiet: (atMost) => requests.quiet(atMost),
     largestPaintSince,
     fetchSanitizer: () => codeReady(SANITIZE_MODULE),

@@ -25,7 +25,7 @@ describe('what was done on the drawn page before the app held it', () => {
     });
   };
 
-  test('the last typed value comes back as an input, then the taps on buttons, in order', () => {
+  test('the last typed value comes back as an input, then the taps on buttons, in order', async () => {
     const { root, q, go, menu, link } = page();
     const early: EarlyInput = [
       ['input', q, 'وض'],
@@ -38,7 +38,7 @@ describe('what was done on the drawn page before the app held it', () => {
     // Taking the page over set the field to the state's value.
     q.value = '';
     watch(root);
-    replayEarlyInput(early, root, true);
+    await replayEarlyInput(early, root, true);
     // The link is not tapped again: the address it set is read at start.
     expect(seen).toEqual(['input وضو', 'click menu', 'click go', 'submit']);
     expect(q.value).toBe('وضو');
@@ -47,14 +47,14 @@ describe('what was done on the drawn page before the app held it', () => {
 
   // A drawn converter: the unit chosen before the app held the list is chosen again, told by the
   // change the app listens to.
-  test("a list's last choice comes back as an input and a change", () => {
+  test("a list's last choice comes back as an input and a change", async () => {
     document.body.innerHTML = `<div id="app"><select id="unit"><option value="3">سینٹی میٹر</option><option value="4">انگشت</option><option value="12">میٹر</option></select></div>`;
     const root = document.getElementById('app')!;
     const unit = document.getElementById('unit') as HTMLSelectElement;
     const told: string[] = [];
     for (const type of ['input', 'change'])
       root.addEventListener(type, (e) => told.push(`${type} ${(e.target as HTMLSelectElement).value}`));
-    replayEarlyInput(
+    await replayEarlyInput(
       [
         ['input', unit, '4'],
         ['input', unit, '12'],
@@ -65,7 +65,51 @@ describe('what was done on the drawn page before the app held it', () => {
     expect(told).toEqual(['input 12', 'change 12']);
   });
 
-  test('the keeping ends as the app takes the nodes over, and what was kept till then is played back after', () => {
+  // A drawn converter: the weight group chosen first, then a unit that only that group's list
+  // holds, which the app puts in only as it draws the new group; then a length unit again.
+  test('each choice is played once the app has drawn what the one before changed', async () => {
+    const units = { '1': ['3', '12'], '3': ['48', '51'] } as Record<string, string[]>;
+    const options = (ids: string[]) => ids.map((id) => `<option value="${id}">${id}</option>`).join('');
+    document.body.innerHTML = `<div id="app"><select id="group">${options(['1', '3'])}</select><select id="from">${options(units['1']!)}</select></div>`;
+    const root = document.getElementById('app')!;
+    const group = document.getElementById('group') as HTMLSelectElement;
+    const from = document.getElementById('from') as HTMLSelectElement;
+    const chosen: string[] = [];
+    // As the app: the state changes at once, the lists are drawn in a microtask.
+    group.addEventListener('change', () =>
+      queueMicrotask(() => (from.innerHTML = options(units[group.value]!))),
+    );
+    from.addEventListener('change', () => chosen.push(from.value));
+    await replayEarlyInput(
+      [
+        ['input', from, '12'],
+        ['input', group, '3'],
+        ['input', from, '48'],
+        ['input', from, '51'],
+      ],
+      root,
+      true,
+    );
+    expect(chosen).toEqual(['12', '51']);
+    expect([group.value, from.value]).toEqual(['3', '51']);
+
+    // Made on the drawn page, where the group's change had not drawn its units yet: a length unit
+    // after the weight group is no longer in the list, and is not played.
+    group.value = '1';
+    from.innerHTML = options(units['1']!);
+    await replayEarlyInput(
+      [
+        ['input', group, '3'],
+        ['input', from, '12'],
+      ],
+      root,
+      true,
+    );
+    expect(chosen).toEqual(['12', '51']);
+    expect([group.value, from.value]).toEqual(['3', '48']);
+  });
+
+  test('the keeping ends as the app takes the nodes over, and what was kept till then is played back after', async () => {
     const { root, menu } = page();
     const early: EarlyInput = [['click', menu, undefined]];
     const kept = keepNoMore(early);
@@ -74,23 +118,23 @@ describe('what was done on the drawn page before the app held it', () => {
     expect(early).toHaveLength(0);
     expect(keepNoMore(early)).toBeUndefined();
     watch(root);
-    replayEarlyInput(kept, root, true);
+    await replayEarlyInput(kept, root, true);
     expect(seen).toEqual(['click menu']);
   });
 
-  test('a page drawn afresh gets nothing played back, and the keeping stops all the same', () => {
+  test('a page drawn afresh gets nothing played back, and the keeping stops all the same', async () => {
     const { root, q, menu } = page();
     const early: EarlyInput = [
       ['input', q, 'وضو'],
       ['click', menu, undefined],
     ];
     watch(root);
-    replayEarlyInput(early, root, false);
+    await replayEarlyInput(early, root, false);
     expect(seen).toEqual([]);
     expect(early.done).toBe(true);
   });
 
-  test('nodes no longer in the page, a disabled button and a second call are left alone', () => {
+  test('nodes no longer in the page, a disabled button and a second call are left alone', async () => {
     const { root, q, menu, go } = page();
     (go as HTMLButtonElement).disabled = true;
     const early: EarlyInput = [
@@ -102,8 +146,8 @@ describe('what was done on the drawn page before the app held it', () => {
     menu.remove();
     const click = vi.fn();
     root.addEventListener('click', click);
-    replayEarlyInput(early, root, true);
-    replayEarlyInput(early, root, true);
+    await replayEarlyInput(early, root, true);
+    await replayEarlyInput(early, root, true);
     expect(click).not.toHaveBeenCalled();
   });
 });

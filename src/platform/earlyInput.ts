@@ -26,31 +26,41 @@ export function keepNoMore(early: EarlyInput | undefined): EarlyInput | undefine
 
 /**
  * Ends the keeping and, when the app took over the very nodes that were drawn (`root`), plays back
- * what was done on them in order: the search field's last typed value, as an input the app then
- * reads, and each list's last choice, then each tapped button, tapped again. Links need nothing: the address they set is read
- * at start. A page drawn afresh holds other nodes, so nothing is played back on it.
+ * what was done on them, in its order: each value a field or a list was left with, as the input
+ * (and a list's change) the app reads, and each tapped button, tapped again. A run of inputs on one
+ * field is played as its last. Each is played once the app has drawn what the one before changed:
+ * a converter's group, chosen first, fills the unit lists that the next choice is made in. Links
+ * need nothing: the address they set is read at start. A page drawn afresh holds other nodes, so
+ * nothing is played back on it.
  */
-export function replayEarlyInput(early: EarlyInput | undefined, root: Element, tookOver: boolean): void {
+export async function replayEarlyInput(
+  early: EarlyInput | undefined,
+  root: Element,
+  tookOver: boolean,
+  drawn: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve)),
+): Promise<void> {
   const entries = keepNoMore(early);
   if (!entries || !tookOver) return;
   const held = (t: Element | null): t is HTMLElement => t !== null && t.isConnected && root.contains(t);
-  const typed = new Map<HTMLInputElement | HTMLSelectElement, string>();
-  for (const [type, t, value] of entries)
-    if (
-      type === 'input' &&
-      (t instanceof HTMLInputElement || t instanceof HTMLSelectElement) &&
-      typeof value === 'string'
-    )
-      typed.set(t, value);
-  for (const [field, value] of typed) {
-    if (!held(field) || field.value === value) continue;
-    field.value = value;
-    field.dispatchEvent(new Event('input', { bubbles: true }));
-    // A list's choice is told by its change as well, which is what the app listens to.
-    if (field instanceof HTMLSelectElement) field.dispatchEvent(new Event('change', { bubbles: true }));
-  }
-  for (const [type, t] of entries) {
-    const button = type === 'click' && t instanceof Element ? t.closest('button') : null;
-    if (held(button) && !button.disabled) button.click();
+  const played = entries.filter(
+    ([type, t], i) => !(type === 'input' && entries[i + 1]?.[0] === 'input' && entries[i + 1]?.[1] === t),
+  );
+  for (const [type, t, value] of played) {
+    if (type === 'input') {
+      const field = t instanceof HTMLInputElement || t instanceof HTMLSelectElement ? t : null;
+      if (!held(field) || typeof value !== 'string' || field.value === value) continue;
+      // A choice made in a list the app has since drawn anew (a unit of the group before) is not
+      // one it holds: set, it would leave the list with none.
+      if (field instanceof HTMLSelectElement && ![...field.options].some((o) => o.value === value)) continue;
+      field.value = value;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      // A list's choice is told by its change as well, which is what the app listens to.
+      if (field instanceof HTMLSelectElement) field.dispatchEvent(new Event('change', { bubbles: true }));
+    } else if (type === 'click') {
+      const button = t instanceof Element ? t.closest('button') : null;
+      if (!held(button) || button.disabled) continue;
+      button.click();
+    } else continue;
+    await drawn();
   }
 }
