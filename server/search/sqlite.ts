@@ -94,7 +94,9 @@ export function sqliteSearchPort(db: Db): SearchPort {
         windows: { size, floor: size },
       };
     },
-    countsFirst: false,
+    // One connection does one thing at a time.
+    countsBeside: false,
+    plansByTotal: () => false,
     async count(q) {
       return count.get(q.text) ?? 0;
     },
