@@ -57,22 +57,6 @@ function windowRows(flat: string | null | undefined, words: number): WindowRow[]
   return rows;
 }
 
-/**
- * The matches a query is expected to have before they are counted: each term's share of the
- * fatwas (a group's words' together, at most all of them), as if the terms fell independently.
- */
-function expectedMatches({ terms, corpus }: PortQuery): number {
-  const fatwas = Math.max(1, corpus.docs);
-  let share = 1;
-  let at = 0;
-  for (const term of terms) {
-    let docs = 0;
-    for (let i = 0; i < term.length; i++) docs += corpus.wordDocs[at++] ?? 0;
-    share *= Math.min(1, docs / fatwas);
-  }
-  return share * fatwas;
-}
-
 export function postgresSearchPort(pool: Pool, engine: EngineOptions): SearchPort {
   const window = engine.rankWindow;
   // The newest matches of a query that most fatwas match are found soonest by walking the
@@ -81,11 +65,9 @@ export function postgresSearchPort(pool: Pool, engine: EngineOptions): SearchPor
   // underestimates: every row tested is a vector read from out of line). The walk tests
   // about window / share rows at some 7 µs each, the index reads share × fatwas at some
   // 0.4 µs: the two cost alike near share = sqrt(16 × window / fatwas) (100 000 fatwas).
-  // A query of the sample, smaller than the window, is read from the index. Before the
-  // matches of all institutions are counted (the count runs beside the first read), their
-  // number is the one expected of the words' counts.
+  // A query of the sample, smaller than the window, is read from the index.
   const order = (q: PortQuery): string => {
-    const total = q.total ?? expectedMatches(q);
+    const total = q.total!;
     const fatwas = Math.max(1, q.corpus.docs);
     return total / fatwas >= Math.sqrt((16 * (window ?? total)) / fatwas) ? 'id' : 'id + 0';
   };
@@ -134,11 +116,8 @@ export function postgresSearchPort(pool: Pool, engine: EngineOptions): SearchPor
     prepare: (terms) => tsQuery(terms),
     corpus: async (words) => (await corpusWith(words)).corpus,
     corpusAndKeys: (words, keys) => corpusWith(words, keys),
-    // A count takes a connection of its own.
-    countsBeside: true,
-    // Which way an institution's newest matches are read depends on how many there are: what
-    // the words' counts lead one to expect is the archive's share, not the institution's.
-    plansByTotal: (q) => q.darId !== 0,
+    // Which way the newest matches are read depends on how many there are.
+    countsFirst: true,
     async count(q) {
       const { rows } = await pool.query<{ n: number }>(
         `SELECT count(*) AS n FROM fatwa_search WHERE search @@ $1::tsquery ${q.darId ? 'AND dar_id = $2' : ''}`,

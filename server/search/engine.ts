@@ -198,9 +198,8 @@ export function searchEngine(port: SearchPort, options: EngineOptions) {
    * The total and, when it was read on the way, the window's order. A one-word total is
    * stored; another not known yet is counted by the ranking itself while the matches fit in
    * the window (most queries of several words), or when a group's words' matches were all
-   * read, unless the backend needs the total to plan its reads: only a larger one is counted
-   * through the index, once, and beside the ranking where that costs the search none of its
-   * time (countsBeside), though the ranking may yet find the count needless.
+   * read, unless the backend needs the total to plan its reads (a group ranked from its
+   * words' windows needs none): only a larger one is counted through the index, once.
    */
   async function totalAndOrder(
     query: PortQuery,
@@ -218,14 +217,10 @@ export function searchEngine(port: SearchPort, options: EngineOptions) {
     const limit = options.rankWindow ?? NO_UPPER;
     let order: number[] | undefined;
     let total: number;
-    // A group ranked from its words' windows plans by none and counts itself.
-    if (offset < limit && (fromWords(query) || !port.plansByTotal(query))) {
-      const beside = port.countsBeside && !fromWords(query) ? count(query) : undefined;
-      // Heard even when the ranking fails first: its own failure is then no one's.
-      beside?.catch(() => undefined);
+    if ((!port.countsFirst || fromWords(query)) && offset < limit) {
       const found = await ranked(query, limit);
       order = found.order;
-      total = found.total ?? (order.length < limit ? order.length : await (beside ?? count(query)));
+      total = found.total ?? (order.length < limit ? order.length : await count(query));
     } else total = await count(query);
     totals.set(key, total);
     return { total, order };

@@ -62,13 +62,8 @@ export interface SearchPort {
   /** The backend's query for these terms in the institution (0: all). */
   prepare(terms: readonly QueryTerm[], darId: number): string;
   corpus(words: readonly string[]): Promise<Corpus>;
-  /**
-   * True when a count costs the search none of its own time while its window is read (on
-   * PostgreSQL, a connection of its own): a total that may be needed is then counted beside it.
-   */
-  readonly countsBeside: boolean;
-  /** True when the backend plans the query's window reads by its total, so it is counted first. */
-  plansByTotal(query: PortQuery): boolean;
+  /** True when the backend plans its window reads by the total, so it is counted first. */
+  readonly countsFirst: boolean;
   count(query: PortQuery): Promise<number>;
   /**
    * The fatwas of all institutions that hold any of `words` and not `apart`: what a group's

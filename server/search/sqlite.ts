@@ -94,9 +94,7 @@ export function sqliteSearchPort(db: Db): SearchPort {
         windows: { size, floor: size },
       };
     },
-    // One connection does one thing at a time.
-    countsBeside: false,
-    plansByTotal: () => false,
+    countsFirst: false,
     async count(q) {
       return count.get(q.text) ?? 0;
     },
