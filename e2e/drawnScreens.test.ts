@@ -82,6 +82,20 @@ test('a group chosen on the drawn converter is taken, and a unit of the group be
   await expect(wzn.getByTestId('wzn-answer')).toContainText('1 تولہ =');
 });
 
+// The address changed while the page loaded: the zakat form was drawn, the converter is asked for.
+test('a drawing of a screen the address no longer asks for is drawn over, not taken over', async ({
+  page,
+}) => {
+  const release = await holdChunk(page, 'index');
+  await page.goto('./#/zakat', { waitUntil: 'domcontentloaded' });
+  await expect(screen(page, 'zakat').getByRole('heading', { level: 1 })).toBeVisible();
+  await page.evaluate(() => (location.hash = '#/wzn'));
+  await release();
+  await expect(screen(page, 'wzn').getByRole('heading', { level: 1 })).toBeVisible();
+  await expect(screen(page, 'zakat')).toBeHidden();
+  await expect(page.locator('main > section:not(.off)')).toHaveCount(1);
+});
+
 test('a drawn form whose code cannot come gives way to the line that says so, and its retry brings it', async ({
   page,
 }) => {
@@ -124,9 +138,9 @@ test('each drawn screen is taken over without a mismatch, and the stray or data 
     await appHolds(page);
     await expect(screen(page, name).getByRole('heading', { level: 1 })).toBeVisible();
     const drawn = await page.evaluate(
-      () => (window as unknown as { velmoraDrawn?: Promise<boolean> }).velmoraDrawn,
+      () => (window as unknown as { velmoraDrawn?: Promise<string | null> }).velmoraDrawn,
     );
-    expect(drawn, address).toBe(name !== 'fatwa' ? true : undefined);
+    expect(drawn, address).toBe(name !== 'fatwa' ? address : undefined);
   }
   expect(errors).toEqual([]);
 });

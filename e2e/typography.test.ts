@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { inkFaults } from './inkBoxes';
 import { fakeService as shippedReplies, REPLIES, SCREEN_ADDRESSES } from './fakeService';
 import { countShifts, layoutShift } from './pageProbes';
-import { quiet } from './traffic';
+import { appHolds, quiet } from './traffic';
 
 // Urdu set in Nastaliq on a narrow phone: nothing clipped, numbers and dates whole, no full stop
 // alone on a line, underlines clear of the letters, whole choices in the selects, one size per kind
@@ -292,8 +292,10 @@ test('the iddah end date and the full stop after the link hold at 320 px', async
 
 test('the Nastaliq face lays out and paints a long paragraph', async ({ page }) => {
   await page.goto('./#/about');
-  // The screen built, so that nothing the app still draws there comes between.
+  // The screen built and held by the app, so that nothing the app still draws there comes
+  // between: the screen comes drawn in the page, and taking it over drops what is not its own.
   await expect(screen(page, 'about').getByText('3.28')).toBeVisible();
+  await appHolds(page);
   await page.evaluate(() => document.fonts.load('16px "Noto Nastaliq Urdu"', 'اردو'));
   const words =
     'زکوۃ کا نصاب ساڑھے باون تولہ چاندی ہے، جس کی قیمت بازار کے بھاؤ سے معلوم کرکے درج کیجئے اور حساب دیکھئے۔ ';

@@ -219,6 +219,8 @@ async function drawing(
   hash: string,
   reply: () => Promise<{ ok: boolean; text: () => Promise<string> }>,
   appHeldBeforeReply = false,
+  /** Where the address has gone by the time the drawing comes. */
+  addressThen = hash,
 ) {
   const table = JSON.stringify([
     ['^/zakat$', ['./assets/Zakat-1.js'], [], './assets/drawn-zakat-x.html'],
@@ -234,9 +236,10 @@ async function drawing(
   let answer!: () => void;
   const answered = new Promise<void>((resolve) => (answer = resolve));
   const self: Record<string, unknown> = {};
+  const location = { hash };
   const scope = {
     self,
-    location: { hash },
+    location,
     document: {
       documentElement: { classList: { add: () => undefined } },
       getElementById: (id: string) =>
@@ -261,9 +264,10 @@ async function drawing(
   for (const f of parsed.splice(0)) f();
   const early = self[EARLY_INPUT] as EarlyInput;
   if (appHeldBeforeReply) early.done = true;
+  location.hash = addressThen;
   answer();
   const told = await Promise.race([
-    self[DRAWN_SCREEN] as Promise<boolean> | undefined,
+    self[DRAWN_SCREEN] as Promise<string | null> | undefined,
     new Promise((resolve) => setTimeout(() => resolve('pending'), 20)),
   ]);
   step = 'frame';
@@ -281,7 +285,7 @@ describe("a deep link's drawing", () => {
   test('is fetched while the page is parsed, put in place of home once it is parsed, and painted before the app starts', async () => {
     expect(await drawing('#/zakat', drawn)).toEqual({
       fetched: ['./assets/drawn-zakat-x.html'],
-      told: true,
+      told: '#/zakat',
       app: '<main>زکوۃ</main>',
       started: ['frame'],
     });
@@ -293,7 +297,13 @@ describe("a deep link's drawing", () => {
     ['the app holding the page first', drawn, true],
   ])('is left out after %s, and home stays until the app draws the screen', async (_, reply, held) => {
     const { told, app, started } = await drawing('#/zakat', reply, held);
-    expect([told, app, started]).toEqual([false, '<p>home</p>', ['frame']]);
+    expect([told, app, started]).toEqual([null, '<p>home</p>', ['frame']]);
+  });
+
+  // The address changed while the drawing came: it is still the zakat form's.
+  test('tells the address it was drawn for, not the one the page has by then', async () => {
+    const { told } = await drawing('#/zakat', drawn, false, '#/wzn');
+    expect(told).toBe('#/zakat');
   });
 
   test('one that does not come is waited for no longer than its longest wait', async () => {

@@ -90,8 +90,13 @@ const begin = (hydrate: boolean) =>
 // the app takes those nodes over rather than drawing them again. For a deep link the page's line
 // may have put the screen's own drawing in its place (DRAWN_SCREEN), taken over likewise; it is
 // waited for no longer than the screen's code, which any other screen is drawn afresh from.
-const drawing = (window as unknown as Record<string, Promise<boolean> | undefined>)[DRAWN_SCREEN];
+// A drawing of another screen than the one the address now asks for (it changed while the page
+// loaded) is drawn over afresh: taken over, the nodes would keep the drawn screen's look.
+const drawing = (window as unknown as Record<string, Promise<string | null> | undefined>)[DRAWN_SCREEN];
 if (first === '') begin(root.firstChild !== null);
 else if (drawing)
-  void Promise.race([drawing, builder.build(first).then(() => false)]).then(begin, () => begin(false));
+  void Promise.race([
+    drawing.then((address) => address !== null && firstScreen(address) === first),
+    builder.build(first).then(() => false),
+  ]).then(begin, () => begin(false));
 else begin(false);

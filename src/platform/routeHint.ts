@@ -32,7 +32,7 @@
  * deep link to one, the line fetches that file at once and, once the page is parsed, puts it in
  * place of home's drawing, so that the screen paints with the page's first frame in the face
  * instead of after the app's code, the screen's code and its first layout; the app then takes
- * those nodes over as it takes over home. DRAWN_SCREEN says whether the drawing went in. It is
+ * those nodes over as it takes over home. DRAWN_SCREEN says for which address the drawing went in. It is
  * put in only until the app holds the page: a drawing still on its way then is not wanted. As for
  * home, the app is started once the drawing's frame is out.
  *
@@ -90,7 +90,7 @@ const fonts = d.fonts as FontFaceSet | undefined;
 if (deep) classes.add(DEEP_LINK);
 
 // Settles once a deep link's drawing is in place of home's, or will not be.
-let drawn: Promise<boolean> | undefined;
+let drawn: Promise<string | null> | undefined;
 
 // The screen's own files, by the route its address matches (src/shell/router.ts reads the path alike).
 const table = deep && d.getElementById(ROUTE_FILES);
@@ -118,18 +118,20 @@ if (table) {
           d.head.append(link);
         }
         if (drawing) {
+          // The address the drawing is of: by the time it is in, the address may ask for another.
+          const drawnFor = location.hash;
           const parsed = new Promise((resolve) => d.addEventListener('DOMContentLoaded', resolve));
-          drawn = (self as unknown as Record<string, Promise<boolean>>)[DRAWN_SCREEN] = Promise.all([
+          drawn = (self as unknown as Record<string, Promise<string | null>>)[DRAWN_SCREEN] = Promise.all([
             fetch(drawing).then((reply) => (reply.ok ? reply.text() : '')),
             parsed,
           ]).then(
             ([html]) => {
               const root = d.getElementById('app');
-              if (!html || !root || early.done) return false;
+              if (!html || !root || early.done) return null;
               root.innerHTML = html;
-              return true;
+              return drawnFor;
             },
-            () => false,
+            () => null,
           );
         }
         break;

@@ -42,8 +42,9 @@ export const EARLY_INPUT = 'velmoraEarly';
 
 /**
  * The page's promise, for a deep link to a screen drawn at build time, that the line has put that
- * drawing in place of home's: true once it is in, false when it did not come before the app held
- * the page. The other global the line shares with the app.
+ * drawing in place of home's: the address it was drawn for once it is in (the address may have
+ * changed since), null when it did not come before the app held the page. The other global the
+ * line shares with the app.
  */
 export const DRAWN_SCREEN = 'velmoraDrawn';
 
