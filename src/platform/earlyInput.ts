@@ -37,7 +37,6 @@ export async function replayEarlyInput(
   early: EarlyInput | undefined,
   root: Element,
   tookOver: boolean,
-  drawn: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve)),
 ): Promise<void> {
   const entries = keepNoMore(early);
   if (!entries || !tookOver) return;
@@ -61,6 +60,7 @@ export async function replayEarlyInput(
       if (!held(button) || button.disabled) continue;
       button.click();
     } else continue;
-    await drawn();
+    // A task: the app draws what the entry changed in the microtasks after it.
+    await new Promise((resolve) => setTimeout(resolve));
   }
 }

@@ -32,9 +32,9 @@
  * deep link to one, the line fetches that file at once and, once the page is parsed, puts it in
  * place of home's drawing, so that the screen paints with the page's first frame in the face
  * instead of after the app's code, the screen's code and its first layout; the app then takes
- * those nodes over as it takes over home. DRAWN_SCREEN says for which address the drawing went in. It is
- * put in only until the app holds the page: a drawing still on its way then is not wanted. As for
- * home, the app is started once the drawing's frame is out.
+ * those nodes over as it takes over home. DRAWN_SCREEN says for which address the drawing went
+ * in. It is put in only until the app holds the page: a drawing still on its way then is not
+ * wanted. As for home, the app is started once the drawing's frame is out.
  *
  * It also starts the app, whose code the page only preloads (APP_ENTRY): a module script that is
  * in by the end of parsing runs before the first frame, and drawn home needs none of it to paint.
