@@ -17,11 +17,10 @@ import { SANITIZE_MODULE } from './src/ui/sanitizeModule.ts';
 import { ROUTES } from './src/shell/routes.ts';
 import { DRAWN_SCREENS, SCREEN_MODULES } from './src/shell/screenModules.ts';
 import { routeHintScript } from './scripts/routeHint.ts';
-import { APP_ENTRY, APP_VERSION, HOME_PRELOADS, START_PRELOADS } from './src/service/shared.ts';
+import { APP_ENTRY, APP_VERSION, DRAWN_PATH, HOME_PRELOADS, START_PRELOADS } from './src/service/shared.ts';
 import {
   apiUrl,
   darsUrl,
-  fatwaUrl,
   FIRST_LIST_PAGE,
   listPageUrl,
   updateUrl,
@@ -69,13 +68,20 @@ const startRequests = (mode: string) => {
     home: [listPageUrl(api, FIRST_LIST_PAGE)],
   };
 };
-// What a deep link to a fatwa needs beside the reader's code: the fatwa, which its route asks for
-// at once, and the sanitiser, which its answer is drawn through.
-const deepLinkNeeds = (mode: string, drawn: ScreenDrawings): DeepLinkNeeds => ({
-  modules: { fatwa: [SANITIZE_MODULE] },
-  replies: { Fatwa: (id) => fatwaUrl(siteApi(mode), id) },
-  drawings: drawn.drawings,
-});
+// What a deep link to a fatwa needs beside the reader's code: the sanitiser, which its answer is
+// drawn through. The fatwa and a category come drawn by the service, with the replies their
+// routes ask for at once.
+const deepLinkNeeds = (mode: string, drawn: ScreenDrawings): DeepLinkNeeds => {
+  const site = siteUrl(loadEnv(mode, process.cwd(), 'VITE_').VITE_SITE_URL, '');
+  return {
+    modules: { fatwa: [SANITIZE_MODULE] },
+    drawings: drawn.drawings,
+    served: {
+      Fatwa: (id) => `${site}${DRAWN_PATH}/fatwa/${id}`,
+      DarBab: (slug, bab) => `${site}${DRAWN_PATH}/d/${slug}/bab/${bab}`,
+    },
+  };
+};
 
 const appConfig = (mode: string) => {
   const drawn = drawScreens(`${PRERENDER_OUT}/entry.js`, DRAWN_SCREENS);

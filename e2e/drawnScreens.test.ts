@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { appHolds } from './traffic';
+import { appHolds, quiet, recordApi } from './traffic';
 
 // A deep link to a calculator or the converter paints the screen as the build drew it, before the
 // app's code or the screen's own has come; the app takes that drawing over once they are in.
@@ -119,9 +119,7 @@ test('a drawn form whose code cannot come gives way to the line that says so, an
   await expect(wasiat.getByRole('alert')).toHaveCount(0);
 });
 
-test('each drawn screen is taken over without a mismatch, and the stray or data screens still open', async ({
-  page,
-}) => {
+test('each drawn screen is taken over without a mismatch', async ({ page }) => {
   const errors: string[] = [];
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   for (const [address, name] of [
@@ -132,6 +130,7 @@ test('each drawn screen is taken over without a mismatch, and the stray or data 
     ['#/wzn_smry', 'wzn_smry'],
     ['#/about', 'about'],
     ['#/fatwa/1', 'fatwa'],
+    ['#/d/nmoona-awwal/bab/1002', 'dar_bab'],
   ] as const) {
     await page.goto('about:blank');
     await page.goto('./' + address);
@@ -140,7 +139,86 @@ test('each drawn screen is taken over without a mismatch, and the stray or data 
     const drawn = await page.evaluate(
       () => (window as unknown as { velmoraDrawn?: Promise<string | null> }).velmoraDrawn,
     );
-    expect(drawn, address).toBe(name !== 'fatwa' ? address : undefined);
+    expect(drawn, address).toBe(address);
   }
+  expect(errors).toEqual([]);
+});
+
+// A fatwa and a category are drawn by the service from its own replies, which the drawing carries.
+test("a fatwa's deep link shows it before the app's code comes, and the app holds it without asking again", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const sent = recordApi(page);
+  const release = await holdChunk(page, 'index');
+  await page.goto('./#/fatwa/1', { waitUntil: 'domcontentloaded' });
+  const reader = screen(page, 'fatwa');
+  await expect(reader.getByRole('heading', { level: 1 })).toHaveText(
+    'گرمیوں میں عشاء کی نماز کا وقت کب تک رہتا ہے؟',
+  );
+  await expect(reader.getByText('ماخذ: دار الافتاء نمونہ اول')).toBeAttached();
+  // Its question and answer are markup, which the service draws only as waiting for the app.
+  await expect(reader.locator('.box').first()).toHaveAttribute('data-pending', '');
+  expect(await held(page)).toBe(false);
+
+  await release();
+  await expect(reader.locator('.box').first()).toContainText('میرے ایک عزیز نے پوچھا ہے');
+  await expect(reader.getByText('الجواب حامداً و مصلیاً')).toBeVisible();
+  await quiet(page);
+  expect(sent.filter((url) => url.startsWith('/api/v1/fatwa/'))).toEqual([]);
+  // The app answers its controls, from the fatwa the drawing brought.
+  await reader.getByRole('button', { name: 'لنک کاپی کریں' }).tap();
+  await expect(page.getByRole('dialog')).toContainText('لنک کاپی ہو گیا۔');
+  const origin = new URL(page.url()).origin;
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `گرمیوں میں عشاء کی نماز کا وقت کب تک رہتا ہے؟\nدار الافتاء نمونہ اول\n ${origin}/f/n1\n`,
+  );
+});
+
+test("a category's deep link shows its institution and name before the app's code comes, then its list", async ({
+  page,
+}) => {
+  const release = await holdChunk(page, 'index');
+  await page.goto('./#/d/nmoona-awwal/bab/1002', { waitUntil: 'domcontentloaded' });
+  const bab = screen(page, 'dar_bab');
+  await expect(bab.getByRole('heading', { level: 1 })).toHaveText('دار الافتاء نمونہ اول');
+  await expect(bab.getByRole('heading', { level: 2 }).first()).toHaveText('نماز');
+  expect(await held(page)).toBe(false);
+  await release();
+  await expect(bab.locator('.fatawa-list li a').first()).toBeVisible();
+  // A sub-category, by touch, once the app holds the page.
+  await bab.getByRole('link', { name: 'اوقاتِ نماز' }).tap();
+  await expect(page).toHaveURL(/#\/d\/nmoona-awwal\/bab\/1003$/);
+  await expect(bab.getByRole('heading', { level: 2 }).first()).toHaveText('اوقاتِ نماز');
+});
+
+test('a deep link whose drawing does not come opens as the app draws it, from its own request', async ({
+  page,
+}) => {
+  const sent = recordApi(page);
+  await page.route(/\/drawn\//, (route) => route.abort());
+  await page.goto('./#/fatwa/1');
+  await expect(screen(page, 'fatwa').getByRole('heading', { level: 1 })).toHaveText(
+    'گرمیوں میں عشاء کی نماز کا وقت کب تک رہتا ہے؟',
+  );
+  expect(sent).toContain('/api/v1/fatwa/1');
+});
+
+// The service draws the reader as a browser without a share sheet has it; a phone's has one.
+test("on a phone with a share sheet, the drawn reader gains the phone's controls without a mismatch", async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { value: async () => undefined, configurable: true });
+    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+  });
+  await page.goto('./#/fatwa/1');
+  await appHolds(page);
+  const reader = screen(page, 'fatwa');
+  await expect(reader.getByRole('button', { name: 'شئیر لنک' })).toBeVisible();
+  await expect(reader.getByRole('button', { name: 'لنک کاپی کریں' })).toHaveCount(0);
   expect(errors).toEqual([]);
 });

@@ -469,14 +469,14 @@ test("a deep link's own screen code goes out while the page is parsed, and over 
   expect(overTheLine).toBe(1);
 });
 
-test("a deep link to a fatwa: its reply and the sanitiser go out while the page is parsed, and the app's request is answered from them", async ({
+test('a deep link to a fatwa: its drawing, with its reply, and the sanitiser go out while the page is parsed, and the app asks for the fatwa no more', async ({
   page,
 }) => {
   const sent = recordApi(page);
   await page.goto('./#/fatwa/1');
   await expect(screen(page, 'fatwa').getByRole('heading', { level: 1 })).toBeVisible();
   await quiet(page);
-  const { parsed, fatwa, sanitiser } = await page.evaluate(() => {
+  const { parsed, drawing, sanitiser } = await page.evaluate(() => {
     const entries = (pattern: RegExp) =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => pattern.test(new URL(e.name).pathname))
@@ -484,13 +484,14 @@ test("a deep link to a fatwa: its reply and the sanitiser go out while the page 
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     return {
       parsed: nav.domInteractive,
-      fatwa: entries(/^\/api\/v1\/fatwa\/1$/),
+      drawing: entries(/^\/drawn\/fatwa\/1$/),
       sanitiser: entries(/\/sanitize-[\w-]+\.js$/),
     };
   });
-  expect(sent.filter((path) => path.startsWith('/api/v1/fatwa/'))).toEqual(['/api/v1/fatwa/1']);
-  for (const asked of [fatwa, sanitiser]) {
-    expect(asked[0]).toMatchObject({ by: 'link' });
+  expect(sent.filter((path) => path.startsWith('/api/v1/fatwa/'))).toEqual([]);
+  expect(drawing).toMatchObject([{ by: 'fetch' }]);
+  expect(sanitiser[0]).toMatchObject({ by: 'link' });
+  for (const asked of [drawing, sanitiser]) {
     expect(asked[0]!.start).toBeLessThan(parsed);
     expect(asked.filter((e) => e.sent)).toHaveLength(1);
   }

@@ -35,9 +35,10 @@ export async function appHolds(page: Page): Promise<void> {
 }
 
 /**
- * The service we ship draws home's latest list into the page it serves. A test that fakes the
- * service's replies gets the page as built, the way the service worker keeps it: one that carries
- * no list, so that the app asks the faked service for it.
+ * The service we ship draws home's latest list into the page it serves, and a fatwa or a category
+ * for a deep link to it. A test that fakes the service's replies gets the page as built, the way
+ * the service worker keeps it: one that carries no list, so that the app asks the faked service
+ * for it; and no screen drawn from the service's own replies, which the app then asks for too.
  */
 export async function pageAsBuilt(page: Page): Promise<void> {
   await page.route(
@@ -46,5 +47,9 @@ export async function pageAsBuilt(page: Page): Promise<void> {
       route.fulfill({
         response: await route.fetch({ url: new URL('index.html', route.request().url()).href }),
       }),
+  );
+  await page.route(
+    (url) => url.pathname.startsWith('/drawn/'),
+    (route) => route.fulfill({ status: 404, body: '' }),
   );
 }

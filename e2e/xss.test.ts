@@ -209,6 +209,7 @@ test('hostile markup in the reader and in its share text runs nothing and covers
   };
   // A PDF whose address is a script: the viewer gets it only as a value, the download refuses it.
   const pdf = { ...text, id_code: 'x2', pdf_url: 'x', full_pdf_url: `javascript:${hit('pdf')}` };
+  await pageAsBuilt(page);
   await page.route('**/api/v1/**', (route) => {
     const [, , , kind, id] = new URL(route.request().url()).pathname.split('/');
     return route.fulfill({ json: kind === 'fatwa' ? (id === '2' ? pdf : text) : kind === 'dars' ? [] : {} });

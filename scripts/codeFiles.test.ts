@@ -54,31 +54,42 @@ describe('the files of each module imported later', () => {
     expect(preloaded(address)).toEqual(files);
   });
 
-  // With what a deep link needs beside its screen's code: the reader's sanitiser and its fatwa;
-  // and the screens drawn at build time, of which only a route without parameters may use its
-  // drawing (a fatwa's screen is drawn from its reply).
+  // With what a deep link needs beside its screen's code: the reader's sanitiser; the screens
+  // drawn at build time, of which only a route without parameters may use its drawing; and those
+  // the service draws from the replies their routes ask for.
   const needs = {
     modules: { fatwa: ['src/ui/sanitize.ts'] },
-    replies: {
-      Fatwa: (id: string) => `/api/v1/fatwa/${id}`,
-      Search: (q: string) => `/api/v1/search/?q=${q}`,
-    },
     drawings: () => ({ zakat: './assets/drawn-zakat.html', fatwa: './assets/drawn-fatwa.html' }),
+    served: {
+      Fatwa: (id: string) => `/drawn/fatwa/${id}`,
+      Search: (q: string) => `/drawn/search/${q}`,
+    },
   };
   const withNeeds = routeFiles(ROUTES, SCREEN_MODULES, moduleFiles(BUNDLE, '/app'), needs);
   const row = (address: string) =>
     withNeeds.find(([pattern]) => new RegExp(pattern).test(routePath(address)))?.slice(1) ?? [];
   test.each([
-    ['#/fatwa/qk%20E', [['./assets/Fatwa.js', './assets/sanitize.js'], ['/api/v1/fatwa/$1']]],
-    ['#/zakat', [['./assets/Zakat.js', './assets/screens.js'], [], './assets/drawn-zakat.html']],
+    ['#/fatwa/qk%20E', [['./assets/Fatwa.js', './assets/sanitize.js'], '/drawn/fatwa/$1']],
+    ['#/zakat', [['./assets/Zakat.js', './assets/screens.js'], './assets/drawn-zakat.html']],
   ])(
-    'a deep link to %s preloads %j, its first reply with the path parameter in its place, or its drawing',
+    "a deep link to %s preloads %j, with the build's drawing or the service's, the path's parameter in its place",
     (address, preloads) => {
       expect(row(address)).toEqual(preloads);
     },
   );
 
-  test('a route that decodes its parameters, which it sends otherwise than they stand, preloads no reply', () => {
+  test("a route with two parameters names the service's drawing by both", () => {
+    const served = routeFiles(
+      ROUTES,
+      SCREEN_MODULES,
+      { 'src/fatwa/DarBabScreen.vue': ['./assets/Bab.js'] },
+      { served: { DarBab: (slug, bab) => `/drawn/d/${slug}/bab/${bab}` } },
+    );
+    const row = served.find(([pattern]) => new RegExp(pattern).test(routePath('#/d/nmoona-awwal/bab/12')));
+    expect(row?.slice(1)).toEqual([['./assets/Bab.js'], '/drawn/d/$1/bab/$2']);
+  });
+
+  test('a route that decodes its parameters, which it sends otherwise than they stand, names no drawing', () => {
     const search = routeFiles(
       ROUTES,
       SCREEN_MODULES,

@@ -56,30 +56,27 @@ export interface DeepLinkNeeds {
   /** Modules a screen always runs as soon as its first reply is in (the reader's sanitiser, say). */
   modules?: Partial<Record<string, readonly string[]>>;
   /**
-   * The request a route's handler sends at once, as the app writes its address from the route's
-   * parameters. Only for routes whose parameters the handler takes as they stand in the address.
-   */
-  replies?: Partial<Record<HandlerName, (...params: string[]) => string>>;
-  /**
    * The address of each screen's drawing made at build time, by route name, for a route without
    * parameters: asked for once the build has drawn them, which is after this table's plugin is made.
    */
   drawings?: () => Partial<Record<string, string>>;
+  /**
+   * The address of the drawing that the service makes from the replies a route's handler asks for
+   * at once, by the handler, from the route's parameters. Only for routes whose parameters the
+   * handler takes as they stand in the address.
+   */
+  served?: Partial<Record<HandlerName, (...params: string[]) => string>>;
 }
 
-/**
- * A route's row: its pattern over the route path, the files to preload, the replies to preload,
- * the screen's drawing to put in.
- */
-export type RouteFilesRow =
-  [string, string[]] | [string, string[], string[]] | [string, string[], string[], string];
+/** A route's row: its pattern over the route path, the files to preload, the screen's drawing to put in. */
+export type RouteFilesRow = [string, string[]] | [string, string[], string];
 
 /**
  * The routes whose screen has files of its own, each as a pattern over the route path (as the
- * router reads it from the address) with those files, and the replies the route's start asks
- * for, `$1`, `$2`... standing for the path's parameters: what the page's line preloads for a deep
- * link, so that the screen's code and its first reply travel beside the app's entry rather than
- * after it has run.
+ * router reads it from the address) with those files, and the address of the screen's drawing,
+ * `$1`, `$2`... standing for the path's parameters in one the service draws: what the page's line
+ * preloads and puts in for a deep link, so that the screen's code travels beside the app's entry
+ * rather than after it has run, and the screen paints before either has run.
  */
 export function routeFiles(
   routes: readonly Route[],
@@ -95,12 +92,11 @@ export function routeFiles(
     ];
     const segments = route.path.split('/');
     const pattern = `^${segments.map((s) => (s.startsWith(':') ? PARAM : literal(s))).join('/')}$`;
-    const reply = route.handler && !route.decodes ? needs.replies?.[route.handler] : undefined;
+    const served = route.handler && !route.decodes ? needs.served?.[route.handler] : undefined;
     const drawing = route.path.includes(':') ? undefined : needs.drawings?.()[route.screen];
-    if (drawing) return [[pattern, wanted, [], drawing]];
-    if (!reply) return [[pattern, wanted]];
+    if (drawing) return [[pattern, wanted, drawing]];
     const params = segments.filter((s) => s.startsWith(':')).map((_, i) => `$${i + 1}`);
-    return [[pattern, wanted, [reply(...params)]]];
+    return served ? [[pattern, wanted, served(...params)]] : [[pattern, wanted]];
   });
 }
 

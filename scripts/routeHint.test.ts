@@ -4,6 +4,7 @@ import { firstScreen } from '../src/shell/screenBuilder.ts';
 import type { EarlyInput } from '../src/platform/earlyInput.ts';
 import {
   APP_ENTRY,
+  DRAWN_REPLIES,
   DRAWN_SCREEN,
   DRAWN_WAIT_MS,
   EARLY_INPUT,
@@ -41,7 +42,7 @@ interface Ran {
 /** The table of the routes' files as a page carries it: the zakat form's and a fatwa's. */
 const ROUTE_TABLE = JSON.stringify([
   ['^/zakat$', ['./assets/Zakat-1.js', './assets/screens-2.js']],
-  ['^/fatwa/([A-Za-z0-9._\\-%()]+)$', ['./assets/Fatwa-3.js'], ['/api/v1/fatwa/$1']],
+  ['^/fatwa/([A-Za-z0-9._\\-%()]+)$', ['./assets/Fatwa-3.js', './assets/sanitize-4.js']],
 ]);
 
 /** A link the line makes, as the test writes it down. */
@@ -141,13 +142,12 @@ describe('the route hint', () => {
     ]);
   });
 
-  // The screen's own code, and the reply its route asks for at once, go out while the page is
-  // parsed, beside the app's entry, as fetches.
+  // The screen's own code goes out while the page is parsed, beside the app's entry, as fetches.
   test.each([
     ['#/zakat', ['./assets/Zakat-1.js', './assets/screens-2.js']],
     ['#/zakat?x=1', ['./assets/Zakat-1.js', './assets/screens-2.js']],
-    ['#/fatwa/qk%D8%A7', ['./assets/Fatwa-3.js', '/api/v1/fatwa/qk%D8%A7']],
-    ['#/fatwa/7?from=share', ['./assets/Fatwa-3.js', '/api/v1/fatwa/7']],
+    ['#/fatwa/qk%D8%A7', ['./assets/Fatwa-3.js', './assets/sanitize-4.js']],
+    ['#/fatwa/7?from=share', ['./assets/Fatwa-3.js', './assets/sanitize-4.js']],
     ['#/fatwa/a/b', []],
     ['', []],
     ['#/', []],
@@ -223,10 +223,15 @@ async function drawing(
   addressThen = hash,
 ) {
   const table = JSON.stringify([
-    ['^/zakat$', ['./assets/Zakat-1.js'], [], './assets/drawn-zakat-x.html'],
-    ['^/fatwa/([A-Za-z0-9._\\-%()]+)$', ['./assets/Fatwa-3.js'], ['/api/v1/fatwa/$1']],
+    ['^/zakat$', ['./assets/Zakat-1.js'], './assets/drawn-zakat-x.html'],
+    ['^/fatwa/([A-Za-z0-9._\\-%()]+)$', ['./assets/Fatwa-3.js'], '/drawn/fatwa/$1'],
+    ['^/d/([A-Za-z0-9._\\-%()]+)/bab/([A-Za-z0-9._\\-%()]+)$', ['./assets/Bab-4.js'], '/drawn/d/$1/bab/$2'],
+    ['^/dars$', ['./assets/Dars-5.js']],
   ]);
   const app = { innerHTML: '<p>home</p>' };
+  // What the page's body gained: the data block of a drawing's replies, taken out of the mount point.
+  const body: string[] = [];
+  const carried = { id: DRAWN_REPLIES };
   const parsed: (() => void)[] = [];
   const fetched: string[] = [];
   const frames: (() => void)[] = [];
@@ -249,9 +254,12 @@ async function drawing(
             ? app
             : id === APP_ENTRY
               ? { href: 'e' }
-              : null,
+              : id === DRAWN_REPLIES && app.innerHTML.includes(`id="${DRAWN_REPLIES}"`)
+                ? carried
+                : null,
       createElement: () => ({}),
       head: { append: () => undefined },
+      body: { append: (node: { id: string }) => body.push(node.id) },
       addEventListener: (type: string, f: () => void) => type === 'DOMContentLoaded' && parsed.push(f),
     },
     requestAnimationFrame: (f: () => void) => frames.push(f),
@@ -275,7 +283,7 @@ async function drawing(
   for (const t of timers.filter((t) => t.ms < DRAWN_WAIT_MS)) t.run();
   step = 'longest wait';
   for (const t of timers.filter((t) => t.ms === DRAWN_WAIT_MS)) t.run();
-  return { fetched, told, app: app.innerHTML, started };
+  return { fetched, told, app: app.innerHTML, started, body };
 }
 
 describe("a deep link's drawing", () => {
@@ -288,7 +296,30 @@ describe("a deep link's drawing", () => {
       told: '#/zakat',
       app: '<main>زکوۃ</main>',
       started: ['frame'],
+      body: [],
     });
+  });
+
+  test("one the service draws is asked for by the address's parameters, and its replies go out of the mount point", async () => {
+    const served = async () => ({
+      ok: true,
+      text: async () => `<script type="application/json" id="${DRAWN_REPLIES}">{}</script><main>نماز</main>`,
+    });
+    const { fetched, told, started, body } = await drawing('#/d/nmoona-awwal/bab/1002', served);
+    expect({ fetched, told, started, body }).toEqual({
+      fetched: ['/drawn/d/nmoona-awwal/bab/1002'],
+      told: '#/d/nmoona-awwal/bab/1002',
+      started: ['frame'],
+      body: [DRAWN_REPLIES],
+    });
+  });
+
+  // As the address holds them: the service reads them as the app's router does.
+  test.each([
+    ['#/fatwa/qk%D8%A7', '/drawn/fatwa/qk%D8%A7'],
+    ['#/fatwa/7?from=share', '/drawn/fatwa/7'],
+  ])('%j: the drawing asked for is %j', async (hash, asked) => {
+    expect((await drawing(hash, drawn)).fetched).toEqual([asked]);
   });
 
   test.each([
@@ -312,11 +343,12 @@ describe("a deep link's drawing", () => {
   });
 
   test('a route without one fetches none, tells the app nothing, and starts it at once', async () => {
-    expect(await drawing('#/fatwa/7', drawn)).toEqual({
+    expect(await drawing('#/dars', drawn)).toEqual({
       fetched: [],
       told: undefined,
       app: '<p>home</p>',
       started: ['parsing'],
+      body: [],
     });
   });
 });

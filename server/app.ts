@@ -6,6 +6,7 @@ import { readDataFile } from './dataset/load.ts';
 import type { NewestApp } from './config.ts';
 import { registerAppFiles } from './plugins/appFiles.ts';
 import { registerHomePage } from './routes/site/home.ts';
+import { registerDrawnScreens } from './routes/site/drawn.ts';
 import { registerDb } from './plugins/db.ts';
 import { connectionCap, openFileLimit, registerConnectionGuards } from './plugins/connections.ts';
 import {
@@ -190,10 +191,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(pdfFiles, { pdfDir: options.pdfDir ?? SAMPLE_PDFS });
   options.extraRoutes?.(app);
   const distDir = options.distDir ?? path.resolve('dist');
+  const prerenderEntry =
+    options.prerenderEntry ?? path.join(path.dirname(distDir), 'dist-prerender', 'entry.js');
   const rootServed = await registerHomePage(app, {
     indexFile: path.join(distDir, 'index.html'),
-    prerenderEntry: options.prerenderEntry ?? path.join(path.dirname(distDir), 'dist-prerender', 'entry.js'),
+    prerenderEntry,
   });
+  await registerDrawnScreens(app, prerenderEntry);
   // The page is read once by each: a build that empties dist/ in between must not give / twice.
   await registerAppFiles(app, distDir, rootServed);
   await app.ready();

@@ -20,9 +20,10 @@ import { linkManifest } from './platform/manifest';
 import { reloadOnNewDeployment } from './platform/newDeployment';
 import { watchRequests } from './platform/requestsInFlight';
 import { keepNoMore, replayEarlyInput, type EarlyInput } from './platform/earlyInput';
-import { CARRIED_FIRST_LIST, DEEP_LINK, DRAWN_SCREEN, EARLY_INPUT } from './service/shared';
+import { CARRIED_FIRST_LIST, DEEP_LINK, DRAWN_REPLIES, DRAWN_SCREEN, EARLY_INPUT } from './service/shared';
 import { carriedReply } from './platform/carried';
 import { asListPage } from './service/listPage';
+import { takeDrawnReplies } from './shell/drawnReplies';
 
 const boxes = createMessageBoxes();
 const requests = watchRequests(browserPlatform(boxes), (run, ms) => void setTimeout(run, ms));
@@ -91,12 +92,24 @@ const begin = (hydrate: boolean) =>
 // may have put the screen's own drawing in its place (DRAWN_SCREEN), taken over likewise; it is
 // waited for no longer than the screen's code, which any other screen is drawn afresh from.
 // A drawing of another screen than the one the address now asks for (it changed while the page
-// loaded) is drawn over afresh: taken over, the nodes would keep the drawn screen's look.
+// loaded) is drawn over afresh: taken over, the nodes would keep the drawn screen's look. One the
+// service drew from its replies brings them, and the state takes them before the nodes are taken
+// over: the screen is drawn from them.
 const drawing = (window as unknown as Record<string, Promise<string | null> | undefined>)[DRAWN_SCREEN];
+let chosen = false;
+const takesDrawing = (address: string | null): boolean => {
+  if (chosen || address === null || firstScreen(address) !== first) return false;
+  const replies = carriedReply(document, DRAWN_REPLIES);
+  if (replies !== undefined) takeDrawnReplies(velmora, address, replies);
+  return true;
+};
+const chose = (hydrate: boolean) => {
+  chosen = true;
+  begin(hydrate);
+};
 if (first === '') begin(root.firstChild !== null);
 else if (drawing)
-  void Promise.race([
-    drawing.then((address) => address !== null && firstScreen(address) === first),
-    builder.build(first).then(() => false),
-  ]).then(begin, () => begin(false));
+  void Promise.race([drawing.then(takesDrawing), builder.build(first).then(() => false)]).then(chose, () =>
+    chose(false),
+  );
 else begin(false);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ROUTE_HINT_SOURCE } from './routeHint.ts';
+import { DRAWN_PATH } from '../../src/service/shared.ts';
 
 const basePolicy = [
   "default-src 'self'",
@@ -37,14 +38,15 @@ const viewerPolicy = [
 
 export const VIEWER_PREFIX = '/assets/jslibs/pdf.js/';
 
-/** The security headers of a reply to this address, and CORS for the API, which is read-only GET. */
+/** The security headers of a reply to this address, and CORS for the API and the drawings, read-only GETs. */
 export function securityHeaders(url: string): Record<string, string> {
   const headers: Record<string, string> = {
     'Content-Security-Policy': url.startsWith(VIEWER_PREFIX) ? viewerPolicy : basePolicy,
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'strict-origin-when-cross-origin',
   };
-  if (url.startsWith('/api/')) {
+  // A deep link's drawing mirrors the API's replies, and an app served from another origin asks for it too.
+  if (url.startsWith('/api/') || url.startsWith(DRAWN_PATH + '/')) {
     // Any origin may read, none may send credentials: no Allow-Credentials header.
     headers['Access-Control-Allow-Origin'] = '*';
     headers.Vary = 'Origin';

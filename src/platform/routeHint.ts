@@ -20,10 +20,9 @@
  * page, and holds back a form's own submission, which would load the page again: the app plays
  * them back once it holds the page (src/platform/earlyInput.ts).
  *
- * For a deep link it preloads the files of the screen's own code, and the reply its route asks for
- * at once (a fatwa's), as the table ROUTE_FILES that the page carries ahead of the line names them
- * for the address's route (scripts/codeFiles.ts): otherwise they are asked for only once the app's
- * entry has been fetched and run. As fetches,
+ * For a deep link it preloads the files of the screen's own code, as the table ROUTE_FILES that
+ * the page carries ahead of the line names them for the address's route (scripts/codeFiles.ts):
+ * otherwise they are asked for only once the app's entry has been fetched and run. As fetches,
  * not module preloads: a browser keeps a failed module fetch for the page's whole life, a fetch
  * it does not (src/platform/codeFiles.ts reads them from the cache).
  *
@@ -32,7 +31,10 @@
  * deep link to one, the line fetches that file at once and, once the page is parsed, puts it in
  * place of home's drawing, so that the screen paints with the page's first frame in the face
  * instead of after the app's code, the screen's code and its first layout; the app then takes
- * those nodes over as it takes over home. DRAWN_SCREEN says for which address the drawing went
+ * those nodes over as it takes over home. A fatwa and a category, drawn from a reply, the service
+ * draws on request from the replies their routes ask for at once, which the drawing carries ahead
+ * of the screen (DRAWN_REPLIES); the row names that drawing's address with the route's parameters
+ * as `$1`, `$2`... DRAWN_SCREEN says for which address the drawing went
  * in. It is put in only until the app holds the page: a drawing still on its way then is not
  * wanted. As for home, the app is started once the drawing's frame is out.
  *
@@ -58,6 +60,7 @@ import type { EarlyInput } from './earlyInput';
 import {
   APP_ENTRY,
   DEEP_LINK,
+  DRAWN_REPLIES,
   DRAWN_SCREEN,
   DRAWN_WAIT_MS,
   EARLY_INPUT,
@@ -101,15 +104,11 @@ if (table) {
   const query = path.indexOf('?');
   if (query >= 0) path = path.slice(0, query);
   try {
-    const rows = JSON.parse(table.textContent as string) as [string, string[], string[]?, string?][];
-    for (const [pattern, files, replies = [], drawing] of rows) {
+    const rows = JSON.parse(table.textContent as string) as [string, string[], string?][];
+    for (const [pattern, files, drawing] of rows) {
       const match = new RegExp(pattern).exec(path);
       if (match) {
-        // The route's first reply, its parameters as they stand in the address.
-        const asked = replies.map((reply) =>
-          reply.replace(/\$(\d)/g, (_, n: string) => match[Number(n)] ?? ''),
-        );
-        for (const href of [...files, ...asked]) {
+        for (const href of files) {
           const link = d.createElement('link');
           link.rel = 'preload';
           link.as = 'fetch';
@@ -122,13 +121,20 @@ if (table) {
           const drawnFor = location.hash;
           const parsed = new Promise((resolve) => d.addEventListener('DOMContentLoaded', resolve));
           drawn = (self as unknown as Record<string, Promise<string | null>>)[DRAWN_SCREEN] = Promise.all([
-            fetch(drawing).then((reply) => (reply.ok ? reply.text() : '')),
+            // A drawing by the service names the route's parameters as they stand in the address.
+            fetch(drawing.replace(/\$(\d)/g, (_, n: string) => match[Number(n)] ?? '')).then((reply) =>
+              reply.ok ? reply.text() : '',
+            ),
             parsed,
           ]).then(
             ([html]) => {
               const root = d.getElementById('app');
               if (!html || !root || early.done) return null;
               root.innerHTML = html;
+              // Drawn by the service from its replies, the screen carries them ahead of it: out of
+              // the nodes the app takes over, which hold the screen alone.
+              const replies = d.getElementById(DRAWN_REPLIES);
+              if (replies) d.body.append(replies);
               return drawnFor;
             },
             () => null,

@@ -44,6 +44,15 @@ export interface FtService {
   get_dar(slug: string): Promise<Dar>;
   /** The fatwa into `ft.fatwa`. */
   get_word(id: Id): void;
+  /** An institution's reply that came another way (in a drawn page), stored as `get_dar` stores its own. */
+  took_dar(reply: unknown): Dar;
+  /**
+   * The fatwa `id` as a deep link's drawing brought it, stored as `get_word` stores its reply:
+   * the drawing answered that entry's request, which the route then does not send again.
+   */
+  took_fatwa(id: Id, reply: unknown): void;
+  /** Whether the route's entry to the fatwa `id` was answered by a drawing: true once, for the first entry. */
+  drawn_entry(id: Id): boolean;
   /** The search page for the query, page and filter as they stand, into `ft.result`. */
   search_word(): void;
   /** Sends the contact form and shows the service's answer. */
@@ -80,6 +89,13 @@ export function createFtService(
     fatwasSeen.set(id, fatwa);
     if (fatwasSeen.size > FATWAS_KEPT) fatwasSeen.delete(fatwasSeen.keys().next().value as string);
   };
+
+  const storeFatwa = (id: Id, reply: unknown) => {
+    ft.fatwa = asRecord(reply) as Partial<Fatwa>;
+    keep(String(id), ft.fatwa);
+  };
+  // The fatwa whose first entry a deep link's drawing answered, until that entry.
+  let drawnFatwa: string | null = null;
 
   const service: FtService = {
     visit_count() {
@@ -123,14 +139,16 @@ export function createFtService(
         url: darUrl(ft.api_url, slug),
         notice: notice('dar'),
         outcome: slots.dar(),
-        store: (reply) => {
-          const record = asRecord(reply);
-          ft.dar = { ...(record as Partial<Dar>), abwab: asRecords<Bab>(record.abwab) ?? [] };
-          const dar = ft.dar as Dar;
-          hooks.darStored?.(dar);
-          return dar;
-        },
+        store: (reply) => service.took_dar(reply),
       });
+    },
+
+    took_dar(reply) {
+      const record = asRecord(reply);
+      ft.dar = { ...(record as Partial<Dar>), abwab: asRecords<Bab>(record.abwab) ?? [] };
+      const dar = ft.dar as Dar;
+      hooks.darStored?.(dar);
+      return dar;
     },
 
     get_word(id) {
@@ -148,11 +166,19 @@ export function createFtService(
           slot(seen ? null : outcome);
         },
         logReply: true,
-        store: (reply) => {
-          ft.fatwa = asRecord(reply) as Partial<Fatwa>;
-          keep(String(id), ft.fatwa);
-        },
+        store: (reply) => storeFatwa(id, reply),
       });
+    },
+
+    took_fatwa(id, reply) {
+      storeFatwa(id, reply);
+      drawnFatwa = String(id);
+    },
+
+    drawn_entry(id) {
+      const drawn = drawnFatwa === String(id);
+      drawnFatwa = null;
+      return drawn;
     },
 
     search_word() {

@@ -73,6 +73,26 @@ export const FONT_WAIT_FOR = ['1em "Noto Nastaliq Urdu"', '\u0627 1'] as const;
  */
 export const CARRIED_FIRST_LIST = 'first-list';
 
+/**
+ * Where the service draws a screen that is drawn from its replies (a fatwa, a category) for a deep
+ * link to it: this prefix and the route's own path, as the address holds it after its `#`.
+ */
+export const DRAWN_PATH = '/drawn';
+
+/**
+ * The id of the data block that such a drawing carries ahead of the screen, with the replies it
+ * was drawn from: the app takes them into its state before it takes the drawing over.
+ */
+export const DRAWN_REPLIES = 'drawn-replies';
+
+/** The replies such a drawing was drawn from, by the request that brings each. */
+export interface DrawnReplies {
+  /** The fatwa, for the reader. */
+  fatwa?: unknown;
+  /** The institution, for one of its categories. */
+  dar?: unknown;
+}
+
 /** The first page of the latest list, as home asks for it at start and the service draws it in. */
 export const FIRST_LIST_PAGE = { dar_id: 0, bab_id: 0, page: 1, limit: 20 } as const;
 

@@ -4,7 +4,10 @@ import { Type } from 'typebox';
 import type { Dar, DarsList } from '../../../src/service/records.ts';
 import { notFound } from '../../plugins/errors.ts';
 
-const Params = Type.Object({ slug: Type.String({ pattern: '^[a-z0-9-]{1,63}$' }) });
+/** An institution as addresses name it. */
+export const DarSlug = Type.String({ pattern: '^[a-z0-9-]{1,63}$' });
+
+const Params = Type.Object({ slug: DarSlug });
 
 export default async function darsRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/v1/dars/', async (): Promise<DarsList> => app.repos.dars.list());

@@ -1,0 +1,50 @@
+import { describe, expect, test } from 'vitest';
+import { renderDrawn } from './entry';
+
+const drawnFatwa = (fatwa: Record<string, unknown>) =>
+  renderDrawn('#/fatwa/7', {
+    fatwa: { id_code: 'n7', sawal: '<p>سوال</p>', jawab: '<p>جواب</p>', ...fatwa },
+  });
+
+describe('a screen the service draws from its replies', () => {
+  test("the reader: the fatwa's plain fields drawn, its markup waiting for the app's sanitiser", async () => {
+    const html = (await drawnFatwa({ title: 'عشاء کا وقت', dar_name: 'دار الافتاء نمونہ اول' }))!;
+    expect(html).toMatch(/<section class="screen" data-screen="fatwa"[^>]*>/);
+    expect(html).toContain('عشاء کا وقت</h1>');
+    expect(html).toContain('ماخذ: دار الافتاء نمونہ اول');
+    expect(html).toMatch(/<div class="rich-text box" data-pending[^>]*><\/div>/);
+    expect(html).not.toContain('<p>');
+  });
+
+  // The service never runs the sanitiser: what it draws of a reply is text, and markup the app's.
+  test.each([
+    ['a title with markup', { title: '<b>عنوان</b><img src=x onerror=alert(1)>' }],
+    ['markup in a plain field', { dar_name: '<img src=x onerror=alert(1)>' }],
+  ])('%s is never drawn as markup', async (_, fields) => {
+    const html = (await drawnFatwa(fields))!;
+    expect(html).not.toContain('<img');
+    expect(html).not.toContain('<b>');
+  });
+
+  test('a category: its institution and its name, and its sub-categories as links', async () => {
+    const html = (await renderDrawn('#/d/nmoona-awwal/bab/12', {
+      dar: {
+        id: 3,
+        slg: 'nmoona-awwal',
+        name: 'دار الافتاء نمونہ اول',
+        abwab: [
+          { id: 12, p_id: 0, name: 'نماز' },
+          { id: 13, p_id: 12, name: 'اوقاتِ نماز' },
+        ],
+      },
+    }))!;
+    expect(html).toMatch(/<section class="screen" data-screen="dar_bab"/);
+    expect(html).toContain('دار الافتاء نمونہ اول</h1>');
+    expect(html).toContain('>نماز</h2>');
+    expect(html).toContain('href="#/d/nmoona-awwal/bab/13"');
+  });
+
+  test.each(['#/', '#/nowhere'])('%s, which opens home or no screen, is not drawn', async (address) => {
+    expect(await renderDrawn(address, {})).toBeUndefined();
+  });
+});
