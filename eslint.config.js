@@ -168,6 +168,7 @@ export default tseslint.config(
   {
     // Home drawn at build time is the app's own page: it runs on a platform of src/platform/.
     files: ['scripts/prerender/**'],
+    ignores: ['scripts/prerender/**/*.test.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': restrict(testHelpers) },
   },
   {

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { renderDrawn } from './entry';
+import { darWithCategories } from '../../src/testing/fixtures';
 
 const drawnFatwa = (fatwa: Record<string, unknown>) =>
   renderDrawn('#/fatwa/7', {
@@ -28,15 +29,7 @@ describe('a screen the service draws from its replies', () => {
 
   test('a category: its institution and its name, and its sub-categories as links', async () => {
     const html = (await renderDrawn('#/d/nmoona-awwal/bab/12', {
-      dar: {
-        id: 3,
-        slg: 'nmoona-awwal',
-        name: 'دار الافتاء نمونہ اول',
-        abwab: [
-          { id: 12, p_id: 0, name: 'نماز' },
-          { id: 13, p_id: 12, name: 'اوقاتِ نماز' },
-        ],
-      },
+      dar: darWithCategories,
     }))!;
     expect(html).toMatch(/<section class="screen" data-screen="dar_bab"/);
     expect(html).toContain('دار الافتاء نمونہ اول</h1>');

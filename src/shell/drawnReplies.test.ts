@@ -1,20 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { testApp } from '../testing/testApp';
 import { fakePlatform } from '../testing/fakePlatform';
-import { api } from '../testing/fixtures';
+import { api, darWithCategories } from '../testing/fixtures';
 import { takeDrawnReplies } from './drawnReplies';
 
 // A fatwa whose list rows name it by number: its own code differs from the id in its address.
 const FATWA = { id_code: 'n7', title: 'عشاء کا وقت', sawal: '<p>سوال</p>', jawab: '<p>جواب</p>' };
-const DAR = {
-  id: 3,
-  slg: 'nmoona-awwal',
-  name: 'دار الافتاء نمونہ اول',
-  abwab: [
-    { id: 12, p_id: 0, name: 'نماز' },
-    { id: 13, p_id: 12, name: 'اوقاتِ نماز' },
-  ],
-};
 
 /** An app opened at `address`, whose drawing brought `replies`, once started and its page complete. */
 function openedDrawn(address: string, replies: unknown) {
@@ -45,10 +36,10 @@ describe("a deep link's drawing, taken into the state", () => {
   });
 
   test('the category it was drawn for is on show from its institution, whose lists are asked for', () => {
-    const { velmora, before, routed } = openedDrawn('#/d/nmoona-awwal/bab/12', { dar: DAR });
+    const { velmora, before, routed } = openedDrawn('#/d/nmoona-awwal/bab/12', { dar: darWithCategories });
     const { ft } = velmora.app;
     expect([ft.dar.name, ft.dar_bab.name, ft.dar_bab.abwab?.map((b) => b.name)]).toEqual([
-      DAR.name,
+      darWithCategories.name,
       'نماز',
       ['اوقاتِ نماز'],
     ]);
@@ -59,8 +50,8 @@ describe("a deep link's drawing, taken into the state", () => {
   });
 
   test.each([
-    ['a reply the route does not use', '#/fatwa/7', { dar: DAR }],
-    ['an address that opens no fatwa or category', '#/zakat', { fatwa: FATWA, dar: DAR }],
+    ['a reply the route does not use', '#/fatwa/7', { dar: darWithCategories }],
+    ['an address that opens no fatwa or category', '#/zakat', { fatwa: FATWA, dar: darWithCategories }],
     ['replies that are no record', '#/fatwa/7', 'fatwa'],
   ])('%s leaves the state as it was', (_, address, replies) => {
     const { velmora } = testApp();

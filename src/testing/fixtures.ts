@@ -14,3 +14,14 @@ export const rows = (n: number, from = 1): FatwaRow[] =>
     title: `فتوی ${from + i}`,
     dar_name: `نمونہ ${from + i}`,
   }));
+
+/** An institution's reply with a main category (12) and a sub-category of it (13). */
+export const darWithCategories = {
+  id: 3,
+  slg: 'nmoona-awwal',
+  name: 'دار الافتاء نمونہ اول',
+  abwab: [
+    { id: 12, p_id: 0, name: 'نماز' },
+    { id: 13, p_id: 12, name: 'اوقاتِ نماز' },
+  ],
+};
