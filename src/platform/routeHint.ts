@@ -34,9 +34,9 @@
  * those nodes over as it takes over home. A fatwa and a category, drawn from a reply, the service
  * draws on request from the replies their routes ask for at once, which the drawing carries ahead
  * of the screen (DRAWN_REPLIES); the row names that drawing's address with the route's parameters
- * as `$1`, `$2`... DRAWN_SCREEN says for which address the drawing went
- * in. It is put in only until the app holds the page: a drawing still on its way then is not
- * wanted. As for home, the app is started once the drawing's frame is out.
+ * as `$1`, `$2` and so on. DRAWN_SCREEN says for which address the drawing went in. It is put in
+ * only until the app holds the page: a drawing still on its way then is not wanted. As for home,
+ * the app is started once the drawing's frame is out.
  *
  * It also starts the app, whose code the page only preloads (APP_ENTRY): a module script that is
  * in by the end of parsing runs before the first frame, and drawn home needs none of it to paint.
