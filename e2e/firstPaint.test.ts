@@ -11,6 +11,17 @@ const built = (page: Page, name: string) =>
     name,
   );
 
+/** Holds the app's code back until the returned function is called. */
+async function holdApp(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
+
 test('only the asked-for screen is built; the code of the others is kept after it, and each is built when first shown', async ({
   page,
   context,
@@ -384,6 +395,56 @@ test.describe('the service serves home with its latest list drawn in', () => {
     await context.close();
   });
 
+  /** Each row of drawn home's list: where it stands, and whether its text is drawn or held at its size. */
+  const rowsDrawn = (page: Page) =>
+    screen(page, '')
+      .locator('.fatawa-list li')
+      .evaluateAll((rows) =>
+        rows.map((li) => ({
+          top: li.getBoundingClientRect().top,
+          drawn: li.firstElementChild!.checkVisibility({ contentVisibilityAuto: true }),
+        })),
+      );
+
+  // A row in sight held at its size would show empty, and move what is under it once drawn.
+  for (const [width, height] of [
+    [320, 640],
+    [360, 740],
+    [412, 915],
+    [768, 1024],
+    [1280, 800],
+    [1024, 1366],
+  ] as const)
+    test(`at ${width}×${height}, the first frame draws every row in sight and leaves those further down to the app; nothing moves as it draws them`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await countShifts(page);
+      const release = await holdApp(page);
+      await page.goto('./', { waitUntil: 'commit' });
+      await expect(screen(page, '').locator('.fatawa-list li a').first()).toBeVisible();
+      const before = await rowsDrawn(page);
+      expect(before).toHaveLength(20);
+      for (const [i, row] of before.entries())
+        if (row.top < height) expect(row.drawn, `row ${i + 1}, in sight`).toBe(true);
+      // Not drawn until the app holds the page: anything beyond the next view's height.
+      for (const [i, row] of before.entries())
+        if (row.top >= 2 * height) expect(row.drawn, `row ${i + 1}, a view away`).toBe(false);
+      release();
+      await appHolds(page);
+      // As any list's: a row drawn as it nears the view, which Chromium counts a view and a half away.
+      await expect
+        .poll(async () => (await rowsDrawn(page)).every((row) => row.drawn || row.top >= 2 * height))
+        .toBe(true);
+      for (let y = 0; y < 3000; y += height / 2) {
+        await page.evaluate((y) => window.scrollTo(0, y), y);
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+        );
+      }
+      expect(await layoutShift(page)).toBe(0);
+    });
+
   for (const address of ['', '#/zakat'])
     test(`${address || 'home'}: the app takes them over and never asks for them; a tap on one opens it`, async ({
       page,
@@ -409,17 +470,6 @@ test.describe('the service serves home with its latest list drawn in', () => {
 });
 
 test.describe('what is done on drawn home before the app has run is not lost', () => {
-  /** Holds the app's code back until the returned function is called. */
-  async function holdApp(page: Page): Promise<() => void> {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await gate;
-      await route.continue();
-    });
-    return release;
-  }
-
   test('a query typed and sent is searched once the app runs, without the page loading again', async ({
     page,
   }) => {

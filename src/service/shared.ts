@@ -57,6 +57,12 @@ export const DRAWN_WAIT_MS = 1000;
 /** The class that marks a start at another screen than home, so that drawn home stays out of sight. */
 export const DEEP_LINK = 'deep-link';
 
+/**
+ * The class that index.html's root comes with and the app takes off once it holds the page: until
+ * then, the drawn list's rows beyond the first view are not drawn even as they near it.
+ */
+export const AS_DRAWN = 'as-drawn';
+
 /** The class that keeps the screens laid out but out of sight until the Nastaliq face is in. */
 export const FONT_WAIT = 'font-wait';
 
