@@ -445,6 +445,20 @@ test.describe('the service serves home with its latest list drawn in', () => {
       expect(await layoutShift(page)).toBe(0);
     });
 
+  // On a slow line the app may come long after the page: a person scrolling meanwhile sees the rows.
+  test('scrolled before the app holds the page, the list draws its rows as they near the view', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    const release = await holdApp(page);
+    await page.goto('./', { waitUntil: 'commit' });
+    await expect(screen(page, '').locator('.fatawa-list li a').first()).toBeVisible();
+    await page.mouse.wheel(0, 5000);
+    await expect.poll(async () => (await rowsDrawn(page)).at(-1)?.drawn).toBe(true);
+    expect(await page.evaluate(() => '__vue_app__' in (document.getElementById('app') ?? {}))).toBe(false);
+    release();
+  });
+
   for (const address of ['', '#/zakat'])
     test(`${address || 'home'}: the app takes them over and never asks for them; a tap on one opens it`, async ({
       page,

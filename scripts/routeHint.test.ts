@@ -4,6 +4,7 @@ import { firstScreen } from '../src/shell/screenBuilder.ts';
 import type { EarlyInput } from '../src/platform/earlyInput.ts';
 import {
   APP_ENTRY,
+  AS_DRAWN,
   DRAWN_REPLIES,
   DRAWN_SCREEN,
   DRAWN_WAIT_MS,
@@ -23,6 +24,8 @@ const ROUTE_HINT_SCRIPT = await routeHintScript();
 
 interface Ran {
   deep: boolean;
+  /** Whether the page's root still says its rows are as drawn. */
+  asDrawn: () => boolean;
   /** The page's list of what was done before the app held it. */
   early: EarlyInput;
   /** Sends an event through the listeners the line added; whether its default was held back. */
@@ -54,13 +57,16 @@ const madeLink = (tag: string) => ({
 });
 
 function run(hash: string, withPreloads = true, routeTable: string | null = ROUTE_TABLE): Ran {
-  const classes = new Set<string>();
+  // As index.html's root comes.
+  const classes = new Set<string>([AS_DRAWN]);
   const done: { put?: unknown; started?: string; step: string }[] = [];
   let step = 'parsing';
   const queued: Record<string, (() => void)[]> = { DOMContentLoaded: [], frame: [], timer: [] };
   const listeners: Record<string, ((e: unknown) => void)[]> = {};
   const document = {
-    documentElement: { classList: { add: (c: string) => classes.add(c) } },
+    documentElement: {
+      classList: { add: (c: string) => classes.add(c), remove: (c: string) => classes.delete(c) },
+    },
     getElementById: (id: string) =>
       id === START_PRELOADS && withPreloads
         ? { content: "every start's preloads" }
@@ -98,6 +104,7 @@ function run(hash: string, withPreloads = true, routeTable: string | null = ROUT
   };
   return {
     deep: classes.has('deep-link'),
+    asDrawn: () => classes.has(AS_DRAWN),
     put: done.filter((d) => 'put' in d).map((d) => d.put),
     started: done.filter((d) => d.started !== undefined).map((d) => `${d.started} at ${d.step}`),
     steps: done.map((d) => `${String(d.put ?? d.started)} at ${d.step}`),
@@ -163,6 +170,13 @@ describe('the route hint', () => {
     ['a table that is not JSON', '[[oops'],
   ])('a page with %s still opens its screen', (_name, table) => {
     expect(run('#/zakat', true, table).started).toEqual(['./assets/index-abc.js at DOMContentLoaded']);
+  });
+
+  test("drawn home's rows beyond its first view are drawn once the page is scrolled, before the app holds it", () => {
+    const page = run('');
+    expect(page.asDrawn()).toBe(true);
+    page.fire('scroll', {});
+    expect(page.asDrawn()).toBe(false);
   });
 
   test('a page without the preloads still opens home', () => {

@@ -59,6 +59,7 @@
 import type { EarlyInput } from './earlyInput';
 import {
   APP_ENTRY,
+  AS_DRAWN,
   DEEP_LINK,
   DRAWN_REPLIES,
   DRAWN_SCREEN,
@@ -91,6 +92,9 @@ for (const type of ['input', 'click', 'submit'])
 const classes = d.documentElement.classList;
 const fonts = d.fonts as FontFaceSet | undefined;
 if (deep) classes.add(DEEP_LINK);
+// Drawn home's rows beyond its first view wait for the app (AS_DRAWN); scrolled to before the app
+// holds the page, as on a slow line, they are drawn as they near the view, as any list's are.
+d.addEventListener('scroll', () => classes.remove(AS_DRAWN), { capture: true, passive: true, once: true });
 
 // Settles once a deep link's drawing is in place of home's, or will not be.
 let drawn: Promise<string | null> | undefined;
