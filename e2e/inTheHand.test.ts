@@ -297,8 +297,13 @@ test('dark: the PDF viewer stands on the dark paper, not a light grey block', as
   };
   expect(fatwa.full_pdf_url).toMatch(/\.pdf$/);
   await page.goto('./#/zakat');
-  // From the zakat form's own link to a fatwa, then the PDF one by its address.
-  await screen(page, 'zakat').locator('a[href="#/fatwa/qkE"]').tap();
+  // From the zakat form's own link to a fatwa, then the PDF one by its address. The link closes
+  // the form, some 4000 px down: a finger scrolls there, the cards on the way drawn as they come
+  // near, where a jump straight to it moves it under the tap as the cards around it take their size.
+  const link = screen(page, 'zakat').locator('a[href="#/fatwa/qkE"]');
+  await link.scrollIntoViewIfNeeded();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await link.tap();
   await expect(screen(page, 'fatwa')).toBeVisible();
   await page.evaluate(() => (location.hash = '#/fatwa/51'));
   const frame = page.frameLocator('section[data-screen="fatwa"] iframe');

@@ -27,6 +27,18 @@ describe('a screen the service draws from its replies', () => {
     expect(html).not.toContain('<b>');
   });
 
+  test("a fatwa with a PDF: the viewer at the address of the site it is drawn for, as the app's", async () => {
+    const file = 'https://fatawa.example/pdf/n7.pdf';
+    const html = (await renderDrawn(
+      '#/fatwa/7',
+      { fatwa: { id_code: 'n7', title: 'عنوان', pdf_url: '/pdf/n7.pdf', full_pdf_url: file } },
+      'https://fatawa.example',
+    ))!;
+    expect(html).toContain(
+      `src="https://fatawa.example/assets/jslibs/pdf.js/web/viewer.html?file=${encodeURIComponent(file)}"`,
+    );
+  });
+
   test('a category: its institution and its name, and its sub-categories as links', async () => {
     const html = (await renderDrawn('#/d/nmoona-awwal/bab/12', {
       dar: darWithCategories,

@@ -28,6 +28,7 @@ import { asListPage } from '../../src/service/listPage';
 async function render(
   first: ScreenName | '',
   take: (velmora: Velmora) => void = () => undefined,
+  site = siteUrl(import.meta.env.VITE_SITE_URL, ''),
 ): Promise<string> {
   // The state before start-up: the app takes these nodes over before it starts, so that what it
   // holds then is what was drawn, whatever the start-up requests or the page's load do first.
@@ -36,7 +37,7 @@ async function render(
   // drawn only by the app, through it, and stands here as waiting for it, as in the app before
   // the sanitiser is in.
   const velmora = createVelmora(staticPlatform(), {
-    siteUrl: siteUrl(import.meta.env.VITE_SITE_URL, ''),
+    siteUrl: site,
     sanitizer: createSanitizer(() => new Promise(() => undefined)),
   });
   take(velmora);
@@ -59,10 +60,16 @@ export const renderScreen = (name: ScreenName): Promise<string> => render(name);
 
 /**
  * The screen `address` opens, drawn from the replies its route asks for at once: the page's line
- * puts it in for a deep link. Undefined for an address that opens home or no screen.
+ * puts it in for a deep link. Drawn on request, it knows the site it is served from (`site`), as
+ * the app does: the reader's viewer is drawn with that site's own address. Undefined for an
+ * address that opens home or no screen.
  */
-export async function renderDrawn(address: string, replies: DrawnReplies): Promise<string | undefined> {
+export async function renderDrawn(
+  address: string,
+  replies: DrawnReplies,
+  site?: string,
+): Promise<string | undefined> {
   const first = firstScreen(address);
   if (first === '') return undefined;
-  return render(first, (velmora) => takeDrawnReplies(velmora, address, replies));
+  return render(first, (velmora) => takeDrawnReplies(velmora, address, replies), site);
 }

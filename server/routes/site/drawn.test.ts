@@ -8,9 +8,9 @@ import { DRAWN_REPLIES } from '../../../src/service/shared.ts';
 // A renderer of the build's shape: the address it draws, and what it drew it from.
 const RENDERER = `
 export async function renderHome() { return '<main>home</main>'; }
-export async function renderDrawn(address, replies) {
+export async function renderDrawn(address, replies, site) {
   if (address === '#/') return undefined;
-  return '<main data-address="' + address + '">' + Object.keys(replies).join() + '</main>';
+  return '<main data-address="' + address + '" data-site="' + site + '">' + Object.keys(replies).join() + '</main>';
 }`;
 
 function renderer(source = RENDERER): string {
@@ -30,8 +30,8 @@ function carried(body: string): { replies: unknown; screen: string } {
 }
 
 describe("a deep link's screen drawn by the service", () => {
-  test("a fatwa's, with the very reply the API sends for it", async () => {
-    const app = await testApp({ prerenderEntry: renderer() });
+  test("a fatwa's, with the very reply the API sends for it, for the site's own address", async () => {
+    const app = await testApp({ prerenderEntry: renderer(), siteUrl: 'https://fatawa.example' });
     const [drawn, reply] = await Promise.all([
       app.inject({ url: '/drawn/fatwa/1' }),
       getJson(app, '/api/v1/fatwa/1'),
@@ -42,7 +42,7 @@ describe("a deep link's screen drawn by the service", () => {
     expect(drawn.headers['access-control-allow-origin']).toBe('*');
     expect(carried(drawn.body)).toEqual({
       replies: { fatwa: reply.body },
-      screen: '<main data-address="#/fatwa/1">fatwa</main>',
+      screen: '<main data-address="#/fatwa/1" data-site="https://fatawa.example">fatwa</main>',
     });
   });
 
@@ -54,7 +54,7 @@ describe("a deep link's screen drawn by the service", () => {
     ]);
     expect(carried(drawn.body)).toEqual({
       replies: { dar: reply.body },
-      screen: '<main data-address="#/d/nmoona-alif/bab/11">dar</main>',
+      screen: '<main data-address="#/d/nmoona-alif/bab/11" data-site="http://localhost:80">dar</main>',
     });
   });
 

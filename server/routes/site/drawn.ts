@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { dataScript, DRAWN_PATH, DRAWN_REPLIES, type DrawnReplies } from '../../../src/service/shared.ts';
 import { notFound } from '../../plugins/errors.ts';
@@ -9,8 +9,12 @@ import { FatwaKey } from '../keys.ts';
 import { fatwaReply } from '../api/fatwa.ts';
 import { DarSlug } from '../api/dars.ts';
 
-/** Draws the screen an app address opens from the replies its route asks for at once. */
-export type RenderDrawn = (address: string, replies: DrawnReplies) => Promise<string | undefined>;
+/** Draws the screen an app address opens from the replies its route asks for at once, for the site named. */
+export type RenderDrawn = (
+  address: string,
+  replies: DrawnReplies,
+  site: string,
+) => Promise<string | undefined>;
 
 const BabId = Type.String({ pattern: '^[0-9]{1,15}$' });
 
@@ -35,8 +39,13 @@ export async function registerDrawnScreens(app: FastifyInstance, prerenderEntry:
   if (typeof renderDrawn !== 'function') return false;
   const render = renderDrawn;
 
-  const send = async (reply: FastifyReply, address: string, replies: DrawnReplies) => {
-    const html = await render(address, replies);
+  const send = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    address: string,
+    replies: DrawnReplies,
+  ) => {
+    const html = await render(address, replies, app.siteUrl(request));
     if (html === undefined) throw notFound(`a drawing of ${address}`);
     // Each drawing mirrors a reply of the API, which is not kept either.
     return reply
@@ -53,7 +62,7 @@ export async function registerDrawnScreens(app: FastifyInstance, prerenderEntry:
       const { id } = request.params;
       const fatwa = await fatwaReply(app, request, id);
       if (!fatwa) throw notFound(`fatwa ${id}`);
-      return send(reply, `#/fatwa/${id}`, { fatwa });
+      return send(request, reply, `#/fatwa/${id}`, { fatwa });
     },
   );
   routes.get(
@@ -63,7 +72,7 @@ export async function registerDrawnScreens(app: FastifyInstance, prerenderEntry:
       const { slug, bab } = request.params;
       const dar = await app.repos.dars.bySlug(slug);
       if (!dar) throw notFound(`institution "${slug}"`);
-      return send(reply, `#/d/${slug}/bab/${bab}`, { dar });
+      return send(request, reply, `#/d/${slug}/bab/${bab}`, { dar });
     },
   );
   return true;
