@@ -20,7 +20,14 @@ import { linkManifest } from './platform/manifest';
 import { reloadOnNewDeployment } from './platform/newDeployment';
 import { watchRequests } from './platform/requestsInFlight';
 import { keepNoMore, replayEarlyInput, type EarlyInput } from './platform/earlyInput';
-import { CARRIED_FIRST_LIST, DEEP_LINK, DRAWN_REPLIES, DRAWN_SCREEN, EARLY_INPUT } from './service/shared';
+import {
+  AS_DRAWN,
+  CARRIED_FIRST_LIST,
+  DEEP_LINK,
+  DRAWN_REPLIES,
+  DRAWN_SCREEN,
+  EARLY_INPUT,
+} from './service/shared';
 import { carriedReply } from './platform/carried';
 import { asListPage } from './service/listPage';
 import { takeDrawnReplies } from './shell/drawnReplies';
@@ -71,7 +78,9 @@ const begin = (hydrate: boolean) =>
         .provide(VELMORA, velmora)
         .mount(root);
       kept = keepNoMore((window as unknown as Record<string, EarlyInput | undefined>)[EARLY_INPUT]);
-      document.documentElement.classList.remove(DEEP_LINK);
+      // The page's marks for the time before the app held it: home out of sight for a deep link,
+      // and drawn home's rows beyond its first view held back.
+      document.documentElement.classList.remove(DEEP_LINK, AS_DRAWN);
     },
     start: () => velmora.start(),
     replay: (tookOver) => void replayEarlyInput(kept, root, tookOver),

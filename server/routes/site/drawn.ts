@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import { pathToFileURL } from 'node:url';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
@@ -8,6 +6,7 @@ import { notFound } from '../../plugins/errors.ts';
 import { FatwaKey } from '../keys.ts';
 import { fatwaReply } from '../api/fatwa.ts';
 import { DarSlug } from '../api/dars.ts';
+import { loadRenderer } from './renderer.ts';
 
 /** Draws the screen an app address opens from the replies its route asks for at once, for the site named. */
 export type RenderDrawn = (
@@ -28,16 +27,15 @@ const BabId = Type.String({ pattern: '^[0-9]{1,15}$' });
  * Resolves whether the drawings are served.
  */
 export async function registerDrawnScreens(app: FastifyInstance, prerenderEntry: string): Promise<boolean> {
-  if (!fs.existsSync(prerenderEntry)) return false;
-  let renderDrawn: RenderDrawn | undefined;
+  let renderer: Record<string, unknown> | undefined;
   try {
-    ({ renderDrawn } = (await import(pathToFileURL(prerenderEntry).href)) as { renderDrawn?: RenderDrawn });
+    renderer = await loadRenderer(prerenderEntry);
   } catch (error) {
     app.log.error({ err: error }, 'no screen is drawn for deep links: the renderer failed to load');
     return false;
   }
-  if (typeof renderDrawn !== 'function') return false;
-  const render = renderDrawn;
+  if (typeof renderer?.renderDrawn !== 'function') return false;
+  const render = renderer.renderDrawn as RenderDrawn;
 
   const send = async (
     request: FastifyRequest,

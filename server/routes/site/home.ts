@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import { createHash } from 'node:crypto';
-import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { loadRenderer } from './renderer.ts';
 import {
   CARRIED_FIRST_LIST,
   dataScript,
@@ -96,13 +96,12 @@ export async function registerHomePage(app: FastifyInstance, options: HomePageOp
   } catch {
     return false;
   }
-  if (!fs.existsSync(options.prerenderEntry)) return false;
   let renderHome: RenderHome;
   let emptyHome: string;
   try {
-    ({ renderHome } = (await import(pathToFileURL(options.prerenderEntry).href)) as {
-      renderHome: RenderHome;
-    });
+    const renderer = await loadRenderer(options.prerenderEntry);
+    if (!renderer) return false;
+    renderHome = renderer.renderHome as RenderHome;
     emptyHome = await renderHome();
   } catch (error) {
     app.log.error({ err: error }, 'home is served as built: its renderer failed');
