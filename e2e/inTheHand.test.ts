@@ -224,6 +224,61 @@ test('started at "/", the app leaves one step of history: one back key leaves it
   expect(await page.evaluate(() => history.state)).toBeNull();
 });
 
+test.describe("a first tap on a shortcut while the screen's code is still coming", () => {
+  /** What each frame showed, from now until the zakat form's heading is in sight. */
+  const watchFrames = (page: Page) =>
+    page.evaluate(() => {
+      const frames: { home: boolean; waiting: boolean }[] = [];
+      const visible = (selector: string) =>
+        document.querySelector<HTMLElement>(selector)?.checkVisibility({ visibilityProperty: true }) ?? false;
+      (window as unknown as { frames_: typeof frames }).frames_ = frames;
+      const tick = () => {
+        if (visible('section[data-screen="zakat"] h1')) return;
+        frames.push({
+          home: visible('section[data-screen=""] .shortcuts'),
+          waiting: visible('section[data-screen="zakat"] [role="status"]'),
+        });
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+  const framesSeen = (page: Page) =>
+    page.evaluate(() => (window as unknown as { frames_: { home: boolean; waiting: boolean }[] }).frames_);
+
+  // Routing takes the browser's cache away: each of the chunk's requests waits as long.
+  const slowForm = (page: Page, ms: number) =>
+    page.route(/\/assets\/ZakatScreen-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      await route.continue();
+    });
+
+  test('home stays on show until the screen is built, with no waiting line between', async ({ page }) => {
+    await fakeService(page);
+    await slowForm(page, 150);
+    await page.goto('./');
+    await expect(home(page).locator('.rows a').first()).toBeVisible();
+    await watchFrames(page);
+    await home(page).locator('a.picture[href="#/zakat"]').tap();
+    await expect(screen(page, 'zakat').locator('h1')).toBeVisible();
+    const frames = await framesSeen(page);
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames.filter((f) => f.waiting || !f.home)).toEqual([]);
+  });
+
+  test('code slower than a moment: the waiting line says it is coming, then the screen comes', async ({
+    page,
+  }) => {
+    await fakeService(page);
+    await slowForm(page, 1500);
+    await page.goto('./');
+    await expect(home(page).locator('.rows a').first()).toBeVisible();
+    await home(page).locator('a.picture[href="#/zakat"]').tap();
+    await expect(screen(page, 'zakat').getByRole('status')).toHaveText('انتظار کیجئے۔۔۔');
+    await expect(home(page)).toBeHidden();
+    await expect(screen(page, 'zakat').locator('h1')).toBeVisible();
+  });
+});
+
 test.describe("the converter's unit list", () => {
   const listOpen = (list: Locator) => list.evaluate((s) => s.matches(':open'));
 
