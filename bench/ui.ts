@@ -1,4 +1,4 @@
-// npm run bench:ui [-- --loads 20 --reps 5 --only loads,deep,taps1,taps4,rest4]
+// npm run bench:ui [-- --loads 20 --reps 5 --firsts 3 --only loads,deep,taps1,taps4,rest4]
 // What a thumb meets, at CPU 4× (and taps at 1× too), each figure beside a bare Vue page with the
 // same fonts (the floor) measured in turn with it, so that a busy spell of the machine slows both:
 // - cold loads of home: first and largest paint, and, on the page settled (load + 2.5 s), the
@@ -19,6 +19,9 @@ import { startApp, startFloor } from './pageServers.ts';
 const { flags } = parseArgs(process.argv.slice(2));
 const loads = wholeFlag(flags, 'loads', 20);
 const reps = wholeFlag(flags, 'reps', 5);
+// Fresh pages a shortcut's first visit is taken on: with one each, the seven shortcuts gave the
+// first visit's median seven samples where every other figure has its twenty.
+const firsts = wholeFlag(flags, 'firsts', 3);
 // Which of the three groups of figures to take: all by default.
 const only = String(flags.get('only') ?? 'loads,deep,taps1,taps4,rest4').split(',');
 // How long a person's finger rests on the glass in a tap.
@@ -325,7 +328,8 @@ async function taps(
   const finger = restMs ? `a finger resting ${restMs} ms, from its lift,` : "a finger's tap";
   console.log(
     `\nCPU ${rate}×: ${finger} on a home shortcut to the first frame of the new screen` +
-      ` (first visit: on a fresh settled page; then the median of ${reps} repeats)`,
+      ` (first visit: the median of ${firsts} fresh settled pages; then of ${reps} repeats; the last line` +
+      ` the median over every screen's samples)`,
   );
   console.log(
     `  ${'screen'.padEnd(10)} ${'first'.padStart(8)} ${'floor'.padStart(8)} ${'repeat'.padStart(8)} ${'floor'.padStart(8)}`,
@@ -337,13 +341,22 @@ async function taps(
     floorRepeat: [] as number[],
   };
   for (const screen of SHORTCUTS) {
-    // A fresh page of each for the first visit, taken in turn.
-    const page = await settledPage(context, base, rate);
-    const floorPage = await settledPage(context, floorBase, rate);
-    await home(page);
     const target = `section[data-screen=""] a.picture[href="#/${screen}"]`;
-    const first = await tapToFrame(page, target, screen, restMs);
-    const floorFirst = await floorTap(floorPage);
+    // A fresh page of each for each first visit, taken in turn; the last pair is kept for the repeats.
+    const first: number[] = [];
+    const floorFirst: number[] = [];
+    let page: Page | undefined;
+    let floorPage: Page | undefined;
+    for (let i = 0; i < firsts; i++) {
+      await page?.close();
+      await floorPage?.close();
+      page = await settledPage(context, base, rate);
+      floorPage = await settledPage(context, floorBase, rate);
+      await home(page);
+      first.push(await tapToFrame(page, target, screen, restMs));
+      floorFirst.push(await floorTap(floorPage));
+    }
+    if (!page || !floorPage) throw new Error('--firsts must be at least 1');
     const repeat: number[] = [];
     const floorRepeat: number[] = [];
     for (let i = 0; i < reps; i++) {
@@ -353,12 +366,12 @@ async function taps(
     }
     await page.close();
     await floorPage.close();
-    all.first.push(first);
-    all.floorFirst.push(floorFirst);
+    all.first.push(...first);
+    all.floorFirst.push(...floorFirst);
     all.repeat.push(median(repeat));
     all.floorRepeat.push(median(floorRepeat));
     console.log(
-      `  ${screen.padEnd(10)} ${fmt(first).padStart(8)} ${fmt(floorFirst).padStart(8)} ${fmt(median(repeat)).padStart(8)} ${fmt(median(floorRepeat)).padStart(8)}`,
+      `  ${screen.padEnd(10)} ${fmt(median(first)).padStart(8)} ${fmt(median(floorFirst)).padStart(8)} ${fmt(median(repeat)).padStart(8)} ${fmt(median(floorRepeat)).padStart(8)}`,
     );
   }
   const ratio = (a: number[], f: number[]) => (median(a) / median(f)).toFixed(2);
