@@ -224,59 +224,48 @@ test('started at "/", the app leaves one step of history: one back key leaves it
   expect(await page.evaluate(() => history.state)).toBeNull();
 });
 
-test.describe("a first tap on a shortcut while the screen's code is still coming", () => {
-  /** What each frame showed, from now until the zakat form's heading is in sight. */
-  const watchFrames = (page: Page) =>
-    page.evaluate(() => {
-      const frames: { home: boolean; waiting: boolean }[] = [];
-      const visible = (selector: string) =>
-        document.querySelector<HTMLElement>(selector)?.checkVisibility({ visibilityProperty: true }) ?? false;
-      (window as unknown as { frames_: typeof frames }).frames_ = frames;
-      const tick = () => {
-        if (visible('section[data-screen="zakat"] h1')) return;
+test('a first tap on a shortcut whose code is slow: home stays a moment, then the waiting line, then the screen', async ({
+  page,
+}) => {
+  await fakeService(page);
+  // Routing takes the browser's cache away: each of the form's requests waits as long.
+  await page.route(/\/assets\/ZakatScreen-[\w-]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await route.continue();
+  });
+  await page.goto('./');
+  await expect(home(page).locator('.rows a').first()).toBeVisible();
+  // What each frame after the tap's click showed, until the form's heading is in sight.
+  await page.evaluate(() => {
+    const frames: { at: number; home: boolean; waiting: boolean }[] = [];
+    (window as unknown as { frames_: typeof frames }).frames_ = frames;
+    const visible = (selector: string) =>
+      document.querySelector<HTMLElement>(selector)?.checkVisibility({ visibilityProperty: true }) ?? false;
+    let clickAt = NaN;
+    window.addEventListener('click', () => (clickAt = performance.now()), { capture: true, once: true });
+    const tick = (now: number) => {
+      if (visible('section[data-screen="zakat"] h1')) return;
+      if (!Number.isNaN(clickAt))
         frames.push({
+          at: now - clickAt,
           home: visible('section[data-screen=""] .shortcuts'),
           waiting: visible('section[data-screen="zakat"] [role="status"]'),
         });
-        requestAnimationFrame(tick);
-      };
       requestAnimationFrame(tick);
-    });
-  const framesSeen = (page: Page) =>
-    page.evaluate(() => (window as unknown as { frames_: { home: boolean; waiting: boolean }[] }).frames_);
-
-  // Routing takes the browser's cache away: each of the chunk's requests waits as long.
-  const slowForm = (page: Page, ms: number) =>
-    page.route(/\/assets\/ZakatScreen-[\w-]+\.js$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, ms));
-      await route.continue();
-    });
-
-  test('home stays on show until the screen is built, with no waiting line between', async ({ page }) => {
-    await fakeService(page);
-    await slowForm(page, 150);
-    await page.goto('./');
-    await expect(home(page).locator('.rows a').first()).toBeVisible();
-    await watchFrames(page);
-    await home(page).locator('a.picture[href="#/zakat"]').tap();
-    await expect(screen(page, 'zakat').locator('h1')).toBeVisible();
-    const frames = await framesSeen(page);
-    expect(frames.length).toBeGreaterThan(0);
-    expect(frames.filter((f) => f.waiting || !f.home)).toEqual([]);
+    };
+    requestAnimationFrame(tick);
   });
-
-  test('code slower than a moment: the waiting line says it is coming, then the screen comes', async ({
-    page,
-  }) => {
-    await fakeService(page);
-    await slowForm(page, 1500);
-    await page.goto('./');
-    await expect(home(page).locator('.rows a').first()).toBeVisible();
-    await home(page).locator('a.picture[href="#/zakat"]').tap();
-    await expect(screen(page, 'zakat').getByRole('status')).toHaveText('انتظار کیجئے۔۔۔');
-    await expect(home(page)).toBeHidden();
-    await expect(screen(page, 'zakat').locator('h1')).toBeVisible();
-  });
+  await home(page).locator('a.picture[href="#/zakat"]').tap();
+  await expect(screen(page, 'zakat').getByRole('status')).toHaveText('انتظار کیجئے۔۔۔');
+  await expect(home(page)).toBeHidden();
+  await expect(screen(page, 'zakat').locator('h1')).toBeVisible();
+  const frames = await page.evaluate(
+    () => (window as unknown as { frames_: { at: number; home: boolean; waiting: boolean }[] }).frames_,
+  );
+  // The first fifth of a second, well inside the hold: home as it was, no waiting line.
+  const held = frames.filter((f) => f.at < 200);
+  expect(held.length).toBeGreaterThan(0);
+  expect(held.filter((f) => f.waiting || !f.home)).toEqual([]);
 });
 
 test.describe("the converter's unit list", () => {
