@@ -228,9 +228,12 @@ test('a first tap on a shortcut whose code is slow: home stays a moment, then th
   page,
 }) => {
   await fakeService(page);
-  // Routing takes the browser's cache away: each of the form's requests waits as long.
+  // Every request for the form's code waits until the test lets it go (routing takes the
+  // browser's cache away, so the import asks again, and waits too).
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => (release = done));
   await page.route(/\/assets\/ZakatScreen-[\w-]+\.js$/, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await held;
     await route.continue();
   });
   await page.goto('./');
@@ -258,14 +261,15 @@ test('a first tap on a shortcut whose code is slow: home stays a moment, then th
   await home(page).locator('a.picture[href="#/zakat"]').tap();
   await expect(screen(page, 'zakat').getByRole('status')).toHaveText('انتظار کیجئے۔۔۔');
   await expect(home(page)).toBeHidden();
+  release();
   await expect(screen(page, 'zakat').locator('h1')).toBeVisible();
   const frames = await page.evaluate(
     () => (window as unknown as { frames_: { at: number; home: boolean; waiting: boolean }[] }).frames_,
   );
   // The first fifth of a second, well inside the hold: home as it was, no waiting line.
-  const held = frames.filter((f) => f.at < 200);
-  expect(held.length).toBeGreaterThan(0);
-  expect(held.filter((f) => f.waiting || !f.home)).toEqual([]);
+  const inHold = frames.filter((f) => f.at < 200);
+  expect(inHold.length).toBeGreaterThan(0);
+  expect(inHold.filter((f) => f.waiting || !f.home)).toEqual([]);
 });
 
 test.describe("the converter's unit list", () => {
